@@ -1,0 +1,31 @@
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { AudioPlayerService } from './audio_player.ts';
+import type { BackKeyService } from './back_key.ts';
+import type { BiometricsService } from './biometrics.ts';
+import type { OrientationService } from './orientation.ts';
+import type { PreferencesService } from './preferences.ts';
+import type { StorageService } from './storage.ts';
+import type { StoragePermissionService } from './storage_permission.ts';
+
+/** Every device service the app uses, chosen once at start-up. */
+export interface Platform {
+  /** Which shell the app runs in: the phone's, or a desktop browser's. */
+  readonly shell: 'android' | 'browser';
+  readonly storage: StorageService;
+  readonly preferences: PreferencesService;
+  readonly storagePermission: StoragePermissionService;
+  readonly biometrics: BiometricsService;
+  readonly audioPlayer: AudioPlayerService;
+  readonly orientation: OrientationService;
+  readonly backKey: BackKeyService;
+}
+
+export const PlatformContext = createContext<Platform | null>(null);
+
+/** The platform the app was started with. */
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform outside PlatformContext');
+  return platform;
+}

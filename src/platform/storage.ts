@@ -1,0 +1,48 @@
+/** What a folder listing says an entry is. Links are reported as such, never followed. */
+export type EntryKind = 'file' | 'folder' | 'link';
+
+/** A file's status: when it was last modified and how many bytes it holds. */
+export interface FileStatus {
+  readonly modified: Date;
+  readonly size: number;
+}
+
+/** One entry of the shared storage, identified by its absolute path. */
+export interface StorageEntry {
+  readonly path: string;
+  readonly kind: EntryKind;
+  /** The status the listing reported along with the entry, when it reported one. */
+  readonly status?: FileStatus;
+}
+
+export interface ListOptions {
+  /** Absolute path of the folder, with or without a trailing slash. */
+  readonly path: string;
+  /** Called once per direct entry, in the order the platform reports them. */
+  readonly onEntry: (entry: StorageEntry) => void;
+  /** Stops reading; entries read afterwards are not reported. */
+  readonly signal?: AbortSignal;
+}
+
+/** Read-only access to the phone's shared storage. */
+export interface StorageService {
+  /**
+   * Lists a folder's direct entries as they arrive. Resolves once all are reported; rejects with
+   * NotFoundError or AccessDeniedError when the folder cannot be read, or an AbortError.
+   */
+  list(options: ListOptions): Promise<void>;
+  /** Reads the status of a file or folder; rejects with NotFoundError when there is none. */
+  stat(path: string): Promise<FileStatus>;
+  /** A URL an audio element can play the file from. */
+  playableUrl(path: string): string;
+}
+
+/** Joins a folder path and an entry name with exactly one separator. */
+export function childPath(folder: string, name: string): string {
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}
+
+/** Percent-encodes each segment of an absolute path, keeping its separators. */
+export function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
