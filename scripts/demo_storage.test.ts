@@ -1,0 +1,167 @@
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { projectRoot } from '../server/project_root.ts';
+import { makeDemoStorage, weekFolderName } from './demo_storage.ts';
+
+const DAY_MS = 86_400_000;
+const dayNumber = (date: Date) =>
+  Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
+
+// The app's reading of a week folder name: the Monday-to-Sunday week ending 7 × week days
+// after the Sunday before the Monday-to-Sunday week of 1 January.
+function weekSpan(name: string): { first: number; last: number } {
+  const year = Number(name.slice(0, 4));
+  const week = Number(name.slice(4));
+  const newYear = new Date(year, 0, 1);
+  const sunday = dayNumber(newYear) - (newYear.getDay() || 7);
+  return { first: sunday + 7 * week - 6, last: sunday + 7 * week };
+}
+
+describe('weekFolderName', () => {
+  test.each([
+    [new Date(2021, 0, 4), '202102'],
+    [new Date(2021, 0, 3, 23, 59), '202101'],
+    [new Date(2021, 0, 1), '202101'],
+    [new Date(2020, 11, 28), '202053'],
+    [new Date(2023, 0, 1), '202301'],
+    [new Date(2023, 0, 2), '202302'],
+    [new Date(2018, 0, 1), '201801'],
+    [new Date(2018, 0, 7, 12), '201801'],
+    [new Date(2018, 0, 8), '201802'],
+    // Either side of the spring and autumn daylight-saving changes (Europe/Rome in tests).
+    [new Date(2024, 2, 31, 23, 30), '202413'],
+    [new Date(2024, 3, 1, 0, 30), '202414'],
+    [new Date(2024, 9, 27, 23, 30), '202443'],
+    [new Date(2024, 9, 28, 0, 0), '202444'],
+  ])('names the week of %s %s', (date, name) => {
+    expect(weekFolderName(date)).toBe(name);
+  });
+
+  // Where 1 January falls in summer time, a count of 24-hour days would run an hour long all winter.
+  test('counts calendar days in a southern zone', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Australia/Sydney';
+    try {
+      expect(weekFolderName(new Date(2024, 5, 30))).toBe('202426');
+      expect(weekFolderName(new Date(2024, 6, 1))).toBe('202427');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
+  test('gives a name whose week holds the date, for every day of several years', () => {
+    for (let date = new Date(2019, 11, 1); date.getFullYear() < 2027; ) {
+      const { first, last } = weekSpan(weekFolderName(date));
+      expect([first <= dayNumber(date), dayNumber(date) <= last]).toEqual([true, true]);
+      date = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+    }
+  });
+});
+
+describe('makeDemoStorage', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'plimsa-demo-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  async function listNotes(root: string) {
+    const weeks = (await readdir(root))
+      .filter((name) => name !== '.nomedia')
+      .sort()
+      .reverse();
+    return Promise.all(
+      weeks.map(async (week) => ({
+        week,
+        notes: await Promise.all(
+          (await readdir(join(root, week))).sort().map(async (name) => ({
+            name,
+            modified: (await stat(join(root, week, name))).mtime,
+          })),
+        ),
+      })),
+    );
+  }
+
+  test.each([
+    ['a weekday morning', new Date(2024, 2, 6, 10, 30)],
+    ['a Monday at midnight', new Date(2024, 2, 4, 0, 0, 0)],
+    ['the night of a daylight-saving change', new Date(2024, 2, 31, 23, 59, 59)],
+    ['New Year’s Day', new Date(2021, 0, 1, 9, 0)],
+    ['a Sunday', new Date(2023, 0, 1, 18, 0)],
+  ])('on %s fills this week, last week and older weeks', async (_, now) => {
+    const root = await makeDemoStorage(dir, { now });
+    expect(root).toBe(join(dir, 'WhatsApp/Media/WhatsApp Voice Notes'));
+    expect(await readFile(join(root, '.nomedia'), 'utf8')).toBe('');
+    const weeks = await listNotes(root);
+    expect(weeks.length).toBeGreaterThanOrEqual(6);
+    expect(weeks.length).toBeLessThanOrEqual(7);
+    const mondayNow = dayNumber(now) - ((now.getDay() + 6) % 7);
+    weeks.forEach(({ week, notes }, weeksBack) => {
+      expect(week).toMatch(/^\d{6}$/);
+      expect(weekSpan(week).first).toBe(mondayNow - 7 * weeksBack);
+      expect(notes.length).toBeGreaterThanOrEqual(2);
+      expect(notes.length).toBeLessThanOrEqual(6);
+      for (const { name, modified } of notes) {
+        const [, date = '', number = ''] = /^PTT-(\d{8})-WA(\d{4})\.opus$/.exec(name) ?? [];
+        const day = new Date(+date.slice(0, 4), +date.slice(4, 6) - 1, +date.slice(6));
+        expect(dayNumber(modified)).toBe(dayNumber(day));
+        expect(Number(number)).toBeGreaterThanOrEqual(1);
+        expect(modified.getTime()).toBeLessThanOrEqual(now.getTime());
+      }
+    });
+
+    const today = weeks[0]?.notes.filter(({ modified }) => dayNumber(modified) === dayNumber(now));
+    expect(today?.length).toBeGreaterThanOrEqual(2);
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    for (const { modified } of today ?? []) {
+      expect(modified.getTime()).toBeGreaterThanOrEqual(midnight.getTime());
+    }
+  });
+
+  test('numbers the notes of each day from 1 in the order they arrived', async () => {
+    const root = await makeDemoStorage(dir, { now: new Date(2024, 2, 6, 10, 30) });
+    for (const { notes } of await listNotes(root)) {
+      const days = new Set(notes.map(({ name }) => name.slice(4, 12)));
+      for (const day of days) {
+        const sameDay = notes.filter(({ name }) => name.slice(4, 12) === day);
+        expect(sameDay.map(({ name }) => name.slice(-11))).toEqual(
+          sameDay.map((_, i) => `WA${String(i + 1).padStart(4, '0')}.opus`),
+        );
+        const times = sameDay.map(({ modified }) => modified.getTime());
+        expect(times).toEqual([...times].sort((a, b) => a - b));
+      }
+    }
+  });
+
+  test('copies the fixture recordings and replaces whatever was there', async () => {
+    await writeFile(join(dir, 'stale.opus'), 'old');
+    const now = new Date(2024, 2, 6, 10, 30);
+    const root = await makeDemoStorage(dir, { now });
+    const first = await listNotes(root);
+    expect(await readdir(dir)).toEqual(['WhatsApp']);
+
+    const recordings = await Promise.all(
+      (await readdir(join(projectRoot, 'fixtures')))
+        .filter((name) => name.endsWith('.opus'))
+        .map((name) => readFile(join(projectRoot, 'fixtures', name))),
+    );
+    for (const { week, notes } of first) {
+      for (const { name } of notes) {
+        const content = await readFile(join(root, week, name));
+        expect(recordings.some((recording) => recording.equals(content))).toBe(true);
+      }
+    }
+    expect(await listNotes(await makeDemoStorage(dir, { now }))).toEqual(first);
+  });
+
+  test('puts the voice notes in the folder it is given', async () => {
+    const voiceNotesRoot = 'Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes';
+    const root = await makeDemoStorage(dir, { now: new Date(2024, 2, 6), voiceNotesRoot });
+    expect(root).toBe(join(dir, voiceNotesRoot));
+    expect(await readdir(root)).toContain(weekFolderName(new Date(2024, 2, 6)));
+  });
+});

@@ -1,0 +1,28 @@
+#!/bin/sh
+# Makes the short voice-note recordings in fixtures/ that the demo storage and the tests use:
+# real Ogg Opus files, mono, like the ones WhatsApp keeps, spoken by espeak-ng in a few voices.
+# Needs Debian's espeak-ng and opus-tools (apt-get install -y espeak-ng opus-tools).
+# Run from anywhere: sh scripts/make_fixtures.sh. The outputs are committed; rerun only to
+# change them.
+set -eu
+
+out="$(cd "$(dirname "$0")/.." && pwd)/fixtures"
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+mkdir -p "$out"
+
+# note NAME VOICE SPEED TEXT
+note() {
+  espeak-ng -v "$2" -s "$3" -w "$work/$1.wav" "$4"
+  # A fixed serial number keeps reruns byte for byte the same.
+  opusenc --quiet --bitrate 16 --serial 1 "$work/$1.wav" "$out/$1.opus"
+}
+
+note hello en-gb 150 'Hi! Just checking in. Call me back when you have a minute.'
+note groceries en-us+f3 165 'Can you pick up some bread and milk on your way home? Thanks!'
+note running-late en-gb-scotland+m3 175 'Running about ten minutes late, sorry. Save me a seat!'
+note good-news en-029+f2 140 'Great news, we got the flat! I will tell you everything tonight.'
+note long-story en-us 160 'So, about the trip this weekend. We are leaving on Saturday morning \
+at eight, from the station by the park. Bring a warm jacket, because the forecast says it will \
+be cold up in the hills. We should arrive before lunch, and \
+in the afternoon there is a short walk to the lake. Let me know if you can come, and see you soon!'

@@ -1,0 +1,504 @@
+import { mkdtempSync } from 'node:fs';
+import { chmod, mkdir, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type OutgoingHttpHeaders,
+  type Server,
+} from 'node:http';
+import { type AddressInfo, createServer as createSocketServer } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createBridgeHandler, type RunningBridge, startBridge } from './bridge.ts';
+
+// Beside the storage folder, never to be served: a file, and a folder whose name extends the
+// storage folder's, for the `/storage/emulated/0evil` prefix trick.
+const SECRET = 'secret-content-7f3a9c';
+const tmp = mkdtempSync(join(tmpdir(), 'plimsa-bridge-'));
+const storage = join(tmp, 'storage');
+const dist = join(tmp, 'dist');
+
+const NOTES = '/storage/emulated/0/WhatsApp/Media/WhatsApp Voice Notes';
+const WEEK = `${NOTES}/202410`;
+const NOTE = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+const MODIFIED = new Date('2024-03-06T10:30:00Z');
+const isRoot = process.getuid?.() === 0;
+
+let bridge: RunningBridge;
+const socketServer = createSocketServer();
+
+async function fill(path: string, content: string | Buffer = '') {
+  await writeFile(join(storage, path), content);
+}
+
+beforeAll(async () => {
+  await writeFile(join(tmp, 'secret.txt'), SECRET);
+  await mkdir(join(tmp, 'storageevil'));
+  await writeFile(join(tmp, 'storageevil', 'hidden.txt'), SECRET);
+
+  const week = join(storage, 'WhatsApp/Media/WhatsApp Voice Notes/202410');
+  await mkdir(join(week, 'sub folder'), { recursive: true });
+  await fill('WhatsApp/Media/WhatsApp Voice Notes/.nomedia');
+  await fill('WhatsApp/Media/WhatsApp Voice Notes/202410/PTT-20240306-WA0001.opus', NOTE);
+  await utimes(join(week, 'PTT-20240306-WA0001.opus'), MODIFIED, MODIFIED);
+  await symlink('PTT-20240306-WA0001.opus', join(week, 'latest.opus'));
+  await new Promise<void>((resolve) => socketServer.listen(join(week, 'socket'), resolve));
+
+  await symlink(join(tmp, 'secret.txt'), join(storage, 'escape-file'));
+  await symlink(join(tmp, 'storageevil'), join(storage, 'escape-folder'));
+  await symlink('../secret.txt', join(storage, 'relative-escape'));
+
+  await mkdir(join(storage, 'Dup'));
+  await mkdir(join(storage, 'dup'));
+  await fill('Dup/upper.txt');
+  await fill('dup/lower.txt');
+  await mkdir(join(storage, 'types'));
+  for (const ext of ['opus', 'OGG', 'mp3', 'm4a', 'aac', 'amr', 'wav', 'html', 'bin']) {
+    await fill(`types/note.${ext}`, 'abc');
+  }
+  await mkdir(join(storage, 'locked'));
+  await fill('locked/inside.txt');
+  await chmod(join(storage, 'locked'), 0o000);
+  // Readable but not searchable: the names list, the files' status cannot be read.
+  await mkdir(join(storage, 'unsearchable'));
+  await fill('unsearchable/inside.txt', 'abc');
+  await chmod(join(storage, 'unsearchable'), 0o444);
+
+  await mkdir(join(dist, 'assets'), { recursive: true });
+  await writeFile(join(dist, 'index.html'), '<!doctype html><title>Plimsa</title>');
+  await writeFile(join(dist, 'assets', 'app-1a2b3c.js'), 'export {};');
+  await symlink(join(tmp, 'secret.txt'), join(dist, 'escape.txt'));
+
+  bridge = await startBridge({ storage, dist, port: 0 });
+});
+
+afterAll(async () => {
+  await bridge.close();
+  await new Promise((resolve) => socketServer.close(resolve));
+  await chmod(join(storage, 'locked'), 0o755);
+  await chmod(join(storage, 'unsearchable'), 0o755);
+  await rm(tmp, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+}
+
+interface RequestOptions {
+  method?: string;
+  headers?: OutgoingHttpHeaders;
+  host?: string;
+  port?: number;
+}
+
+/** A raw request, its path sent exactly as written (fetch would normalise it). */
+function request(path: string, options: RequestOptions = {}): Promise<Answer> {
+  const { method = 'GET', host = '127.0.0.1', port = bridge.port } = options;
+  const headers: OutgoingHttpHeaders = {
+    host: `localhost:${port}`,
+    origin: 'http://evil.example',
+    ...options.headers,
+  };
+  // An undefined host header sends none.
+  const setHost = headers.host !== undefined;
+  if (!setHost) delete headers.host;
+  return new Promise((resolve, reject) => {
+    const target = { host, port, path, method, headers, setHost, agent: false };
+    const req = httpRequest(target, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString() });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const api = (endpoint: 'list' | 'stat' | 'file', path: string) =>
+  `/fs/${endpoint}?path=${encodeURIComponent(path)}`;
+
+function entries(answer: Answer): Array<{ path: string; kind: string }> {
+  return answer.text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line))
+    .sort((a, b) => (a.path < b.path ? -1 : 1));
+}
+
+function expectNothingLeaked(answer: Answer) {
+  expect(answer.text).not.toContain(SECRET);
+  expect(answer.text).not.toContain('hidden.txt');
+  expect(answer.text).not.toContain('secret.txt');
+  expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
+  expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual(
+    [],
+  );
+}
+
+describe('escapes from the storage folder', () => {
+  // Query texts as sent on the wire, encodings included.
+  const attempts: Array<[string, string]> = [
+    ['dot-dot', '/storage/emulated/0/../secret.txt'],
+    ['encoded dot-dot', '/storage/emulated/0/%2e%2e/secret.txt'],
+    ['half-encoded .%2e', '/storage/emulated/0/.%2e/secret.txt'],
+    ['half-encoded %2e.', '/storage/emulated/0/%2e./secret.txt'],
+    ['double-encoded dot-dot', '/storage/emulated/0/%252e%252e/secret.txt'],
+    ['dot-dot and an encoded slash', '/storage/emulated/0/..%2fsecret.txt'],
+    ['dot-dot and an encoded backslash', '/storage/emulated/0/..%5csecret.txt'],
+    ['backslashes', '\\storage\\emulated\\0\\..\\secret.txt'],
+    ['dot-dot and a backslash', '/storage/emulated/0/..\\secret.txt'],
+    ['dot-dot after a real folder', '/storage/emulated/0/WhatsApp/../../secret.txt'],
+    ['a dot segment', '/storage/emulated/0/./../secret.txt'],
+    ['the host path of the secret', `${tmp}/secret.txt`],
+    ['an absolute path elsewhere', '/etc/passwd'],
+    ['a relative path', 'secret.txt'],
+    ['a relative dot-dot', '../secret.txt'],
+    ['no path', ''],
+    ['a NUL byte', '/storage/emulated/0/escape-file%00.opus'],
+    ['a NUL byte before dot-dot', '/storage/emulated/0/%00/../../secret.txt'],
+    ['the prefix trick', '/storage/emulated/0evil/hidden.txt'],
+    ['the prefix trick on a folder', '/storage/emulated/0evil'],
+    ['a link to a file outside', '/storage/emulated/0/escape-file'],
+    ['a relative link to a file outside', '/storage/emulated/0/relative-escape'],
+    ['a link to a folder outside', '/storage/emulated/0/escape-folder'],
+    ['a link outside as a middle segment', '/storage/emulated/0/escape-folder/hidden.txt'],
+    ['a link outside matched ignoring case', '/storage/emulated/0/ESCAPE-FOLDER/hidden.txt'],
+  ];
+  const cases = attempts.flatMap(([name, query]) =>
+    (['list', 'stat', 'file'] as const).map((endpoint) => [endpoint, name, query] as const),
+  );
+
+  test.each(cases)('/fs/%s refuses %s', async (endpoint, _, query) => {
+    const answer = await request(`/fs/${endpoint}?path=${query}`);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expectNothingLeaked(answer);
+  });
+
+  test.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/.%2e/secret.txt',
+    '/%2e./secret.txt',
+    '/%252e%252e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/..\\secret.txt',
+    '/assets/../../secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    `/${tmp}/secret.txt`,
+    `/%2f${tmp.slice(1).replaceAll('/', '%2f')}%2fsecret.txt`,
+    '/escape.txt',
+    '/index.html%00.js',
+    '/fs/../secret.txt',
+    'http://localhost/../secret.txt',
+  ])('the static files refuse %s', async (path) => {
+    const answer = await request(path);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expectNothingLeaked(answer);
+  });
+});
+
+describe('listing', () => {
+  test('reports each direct entry with its kind, links as links, sizes and times of files', async () => {
+    const answer = await request(api('list', WEEK));
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/x-ndjson');
+    expect(entries(answer)).toEqual([
+      {
+        path: `${WEEK}/PTT-20240306-WA0001.opus`,
+        kind: 'file',
+        size: 1000,
+        modified: MODIFIED.getTime(),
+      },
+      { path: `${WEEK}/latest.opus`, kind: 'link' },
+      { path: `${WEEK}/sub folder`, kind: 'folder' },
+    ]);
+  });
+
+  test('reports links leading outside without following them', async () => {
+    const answer = await request(api('list', '/storage/emulated/0'));
+    expect(entries(answer)).toEqual(
+      expect.arrayContaining([
+        { path: '/storage/emulated/0/escape-folder', kind: 'link' },
+        { path: '/storage/emulated/0/escape-file', kind: 'link' },
+      ]),
+    );
+    expectNothingLeaked(answer);
+  });
+
+  test.each([
+    ['as on disk', NOTES, `${NOTES}/`],
+    ['with a trailing slash', `${NOTES}/`, `${NOTES}/`],
+    [
+      'in another letter case',
+      '/storage/emulated/0/whatsapp/MEDIA/Whatsapp Voice Notes',
+      '/storage/emulated/0/whatsapp/MEDIA/Whatsapp Voice Notes/',
+    ],
+  ])('finds a folder written %s and names entries after the request', async (_, folder, prefix) => {
+    const answer = await request(api('list', folder));
+    expect(entries(answer)).toEqual([
+      { path: `${prefix}.nomedia`, kind: 'file', size: 0, modified: expect.any(Number) },
+      { path: `${prefix}202410`, kind: 'folder' },
+    ]);
+  });
+
+  test.each([
+    ['the storage root', '/storage/emulated/0', '/storage/emulated/0/WhatsApp'],
+    ['the storage root with its slash', '/storage/emulated/0/', '/storage/emulated/0/WhatsApp'],
+    [
+      'an exact name among case variants',
+      '/storage/emulated/0/dup',
+      '/storage/emulated/0/dup/lower.txt',
+    ],
+    [
+      'the first of several case variants',
+      '/storage/emulated/0/DUP',
+      '/storage/emulated/0/DUP/upper.txt',
+    ],
+  ])('lists %s', async (_, folder, path) => {
+    const answer = await request(api('list', folder));
+    expect(answer.status).toBe(200);
+    expect(entries(answer).map((entry) => entry.path)).toContain(path);
+  });
+
+  test.each([
+    ['a missing folder', `${NOTES}/209901`, 404],
+    ['a file', `${WEEK}/PTT-20240306-WA0001.opus`, 404],
+    ['a folder under a file', `${WEEK}/PTT-20240306-WA0001.opus/inner`, 404],
+    ['a missing name matched ignoring case', '/storage/emulated/0/whatsapp/nothing', 404],
+  ])('answers %s with %i and no lines', async (_, folder, status) => {
+    const answer = await request(api('list', folder));
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).not.toBe('application/x-ndjson');
+  });
+
+  // Permissions do not bind root, which then reads the folder like any other.
+  test(isRoot ? 'lists an unreadable folder as root' : 'refuses an unreadable folder', async () => {
+    const answer = await request(api('list', '/storage/emulated/0/locked'));
+    if (isRoot) {
+      expect(entries(answer)).toEqual([
+        {
+          path: '/storage/emulated/0/locked/inside.txt',
+          kind: 'file',
+          size: 0,
+          modified: expect.any(Number),
+        },
+      ]);
+    } else {
+      expect(answer.status).toBe(403);
+      expect(answer.text).not.toContain('inside.txt');
+    }
+  });
+
+  test(
+    isRoot
+      ? 'reads the status of files in an unsearchable folder as root'
+      : 'breaks the answer when an entry fails in the middle of a listing',
+    async () => {
+      const listing = request(api('list', '/storage/emulated/0/unsearchable'));
+      if (isRoot) {
+        expect(entries(await listing)).toEqual([
+          {
+            path: '/storage/emulated/0/unsearchable/inside.txt',
+            kind: 'file',
+            size: 3,
+            modified: expect.any(Number),
+          },
+        ]);
+      } else {
+        await expect(listing).rejects.toThrow();
+      }
+    },
+  );
+});
+
+describe('status', () => {
+  test.each([
+    ['a file', `${WEEK}/PTT-20240306-WA0001.opus`, { size: 1000, modified: MODIFIED.getTime() }],
+    [
+      'a link to a file inside',
+      `${WEEK}/latest.opus`,
+      { size: 1000, modified: MODIFIED.getTime() },
+    ],
+    ['a folder', WEEK, { size: expect.any(Number), modified: expect.any(Number) }],
+  ])('of %s', async (_, path, status) => {
+    const answer = await request(api('stat', path));
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toEqual(status);
+  });
+
+  test.each([
+    ['a missing file', `${WEEK}/PTT-20240306-WA0009.opus`],
+    ['a socket', `${WEEK}/socket`],
+  ])('of %s is 404', async (_, path) => {
+    expect((await request(api('stat', path))).status).toBe(404);
+  });
+});
+
+describe('files', () => {
+  test.each([
+    ['a voice note', `${WEEK}/PTT-20240306-WA0001.opus`, NOTE],
+    ['an empty file', `${NOTES}/.nomedia`, Buffer.alloc(0)],
+  ])('answers %s whole', async (_, path, content) => {
+    const answer = await request(api('file', path));
+    expect(answer.status).toBe(200);
+    expect(answer.body.equals(content)).toBe(true);
+    expect(answer.headers['accept-ranges']).toBe('bytes');
+    expect(answer.headers['content-length']).toBe(String(content.length));
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  test.each([
+    ['opus', 'audio/ogg'],
+    ['OGG', 'audio/ogg'],
+    ['mp3', 'audio/mpeg'],
+    ['m4a', 'audio/mp4'],
+    ['aac', 'audio/aac'],
+    ['amr', 'audio/amr'],
+    ['wav', 'audio/wav'],
+    ['html', 'application/octet-stream'],
+    ['bin', 'application/octet-stream'],
+  ])('types .%s as %s', async (ext, type) => {
+    const answer = await request(api('file', `/storage/emulated/0/types/note.${ext}`));
+    expect(answer.headers['content-type']).toBe(type);
+  });
+
+  test.each([
+    ['bytes=0-9', 206, 'bytes 0-9/1000', 0, 10],
+    ['bytes=990-', 206, 'bytes 990-999/1000', 990, 1000],
+    ['bytes=-5', 206, 'bytes 995-999/1000', 995, 1000],
+    ['bytes=995-5000', 206, 'bytes 995-999/1000', 995, 1000],
+    ['bytes=-5000', 206, 'bytes 0-999/1000', 0, 1000],
+    ['bytes=1000-', 416, 'bytes */1000', 0, 0],
+    ['bytes=-0', 416, 'bytes */1000', 0, 0],
+    ['bytes=5-2', 200, undefined, 0, 1000],
+    ['bytes=0-1,5-6', 200, undefined, 0, 1000],
+    ['items=0-9', 200, undefined, 0, 1000],
+  ])('answers Range %s with %i', async (range, status, contentRange, start, end) => {
+    const answer = await request(api('file', `${WEEK}/PTT-20240306-WA0001.opus`), {
+      headers: { range },
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    expect(answer.body.equals(NOTE.subarray(start, end))).toBe(true);
+  });
+
+  test.each([
+    ['a folder', WEEK],
+    ['a socket', `${WEEK}/socket`],
+    ['a missing file', `${WEEK}/PTT-20240306-WA0009.opus`],
+  ])('answers %s with 404', async (_, path) => {
+    expect((await request(api('file', path))).status).toBe(404);
+  });
+});
+
+describe('the built bundle', () => {
+  test.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    [
+      '/assets/app-1a2b3c.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+  ])('serves %s', async (path, type, cache) => {
+    const answer = await request(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe(cache);
+  });
+
+  test.each(['/missing.js', '/assets', '/fs/unknown'])('answers %s with 404', async (path) => {
+    expect((await request(path)).status).toBe(404);
+  });
+});
+
+describe('refusals', () => {
+  test.each(
+    ['POST', 'PUT', 'DELETE', 'HEAD', 'PATCH'].flatMap((method) =>
+      [api('file', `${WEEK}/PTT-20240306-WA0001.opus`), '/'].map((path) => [method, path]),
+    ),
+  )('answers %s %s with 405', async (method, path) => {
+    const answer = await request(path, { method });
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe('GET');
+    expect(answer.body.includes(NOTE)).toBe(false);
+  });
+
+  test.each([
+    ['localhost', 200],
+    ['LOCALHOST:1', 200],
+    ['127.0.0.1:4173', 200],
+    ['[::1]:4173', 200],
+    ['evil.example', 403],
+    ['localhost.evil.example:4173', 403],
+    ['127.0.0.1.nip.io', 403],
+    ['[::2]:4173', 403],
+    [null, 400],
+  ])('answers a request for host %s with %i', async (host, status) => {
+    const answer = await request(api('file', `${WEEK}/PTT-20240306-WA0001.opus`), {
+      headers: { host: host ?? undefined },
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body.equals(NOTE)).toBe(status === 200);
+  });
+});
+
+describe('handler', () => {
+  let server: Server;
+  let port: number;
+
+  beforeAll(async () => {
+    const handler = createBridgeHandler({ storage, dist, allowedHosts: ['Phone.lan', 'fe80::1'] });
+    server = createServer((req, res) => handler(req, res, () => res.end('next')));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  test.each([
+    ['phone.lan:4173', 200],
+    ['[fe80::1]:4173', 200],
+    ['other.lan', 403],
+  ])('also lets requests name the given host %s', async (host, status) => {
+    const answer = await request(api('stat', WEEK), { port, headers: { host } });
+    expect(answer.status).toBe(status);
+  });
+
+  test.each(['/', '/assets/app-1a2b3c.js', '/fs'])('as middleware hands %s on', async (path) => {
+    expect((await request(path, { port })).text).toBe('next');
+  });
+});
+
+describe('startBridge', () => {
+  test('names localhost in its URL and listens on both loopback addresses', async () => {
+    expect(bridge.url).toBe(`http://localhost:${bridge.port}/`);
+    const hasIpv6Loopback = Object.values(networkInterfaces())
+      .flat()
+      .some((address) => address?.address === '::1');
+    const v6 = request('/', { host: '::1' });
+    if (hasIpv6Loopback) expect((await v6).status).toBe(200);
+    else await expect(v6).rejects.toThrow();
+  });
+
+  test('closes with a connection still open', async () => {
+    const other = await startBridge({ storage, dist });
+    const keepAlive = { connection: 'keep-alive', host: 'localhost' };
+    expect((await request('/', { port: other.port, headers: keepAlive })).status).toBe(200);
+    await other.close();
+    await expect(request('/', { port: other.port })).rejects.toThrow();
+  });
+});

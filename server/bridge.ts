@@ -1,0 +1,180 @@
+import {
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+  STATUS_CODES,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { errorCode, HttpError, statusOf } from './http_error.ts';
+import { phoneSegments, resolveIgnoringCase } from './paths.ts';
+import { projectRoot } from './project_root.ts';
+import { answerStatic } from './static_files.ts';
+import { answerFile, answerList, answerStat } from './storage_api.ts';
+
+export interface BridgeOptions {
+  /** The host folder that stands for the phone's `/storage/emulated/0/`. */
+  storage: string;
+  /** The built bundle; `dist/` of the project by default. */
+  dist?: string;
+  /** Host names besides loopback that requests may name, such as the address it is bound to. */
+  allowedHosts?: string[];
+}
+
+/** A `node:http` request listener, or a connect middleware when `next` is given. */
+export type BridgeHandler = (req: IncomingMessage, res: ServerResponse, next?: () => void) => void;
+
+export interface StartOptions {
+  storage: string;
+  dist?: string;
+  /** Loopback (127.0.0.1 and ::1) unless given. */
+  host?: string;
+  /** 0, the default, picks a free port. */
+  port?: number;
+}
+
+export interface RunningBridge {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+const WILDCARD_HOSTS = ['0.0.0.0', '::'];
+
+/** A host as the Host header writes it: lower case, an IPv6 address in brackets. */
+function headerForm(host: string): string {
+  const lower = host.toLowerCase();
+  return lower.includes(':') && !lower.startsWith('[') ? `[${lower}]` : lower;
+}
+
+/** The host name of a Host header, without its port. */
+function hostName(header: string | undefined): string | undefined {
+  return header === undefined
+    ? undefined
+    : /^(\[[^\]]*\]|[^:[\]]*)(?::\d*)?$/.exec(header)?.[1]?.toLowerCase();
+}
+
+/** The path and the query of a request's target. */
+function splitTarget(url: string): { pathname: string; query: string } {
+  const start = url.indexOf('?');
+  return start < 0
+    ? { pathname: url, query: '' }
+    : { pathname: url.slice(0, start), query: url.slice(start + 1) };
+}
+
+async function answerStorage(req: IncomingMessage, res: ServerResponse, storage: string) {
+  const { pathname, query } = splitTarget(req.url ?? '');
+  const requested = new URLSearchParams(query).get('path');
+  const resolve = () => resolveIgnoringCase(storage, phoneSegments(requested));
+  switch (pathname) {
+    case '/fs/list':
+      return answerList(res, await resolve(), requested ?? '');
+    case '/fs/stat':
+      return answerStat(res, await resolve());
+    case '/fs/file':
+      return answerFile(req, res, await resolve(), requested ?? '');
+    default:
+      throw new HttpError(404);
+  }
+}
+
+function fail(res: ServerResponse, error: unknown): void {
+  // Once an answer has started, only a broken connection tells the client it is incomplete.
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const status = statusOf(error);
+  if (status === 500) console.error(error);
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(STATUS_CODES[status]);
+}
+
+/** The bridge's request handler: the read-only storage API under /fs/ and the built bundle. */
+export function createBridgeHandler(options: BridgeOptions): BridgeHandler {
+  const dist = options.dist ?? join(projectRoot, 'dist');
+  // A page on another name that resolves to loopback (DNS rebinding) still sends its own name.
+  const hosts = new Set([...LOOPBACK_HOSTS, ...(options.allowedHosts ?? []).map(headerForm)]);
+
+  async function answer(req: IncomingMessage, res: ServerResponse, isStorage: boolean) {
+    const host = hostName(req.headers.host);
+    if (host === undefined || !hosts.has(host)) throw new HttpError(403);
+    if (req.method !== 'GET') {
+      res.setHeader('Allow', 'GET');
+      throw new HttpError(405);
+    }
+    if (isStorage) return answerStorage(req, res, options.storage);
+    return answerStatic(req, res, dist, splitTarget(req.url ?? '').pathname);
+  }
+
+  return (req, res, next) => {
+    const isStorage = req.url?.startsWith('/fs/') ?? false;
+    if (next && !isStorage) {
+      next();
+      return;
+    }
+    res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    answer(req, res, isStorage).catch((error: unknown) => fail(res, error));
+  };
+}
+
+function listen(handler: BridgeHandler, host: string, port: number): Promise<Server> {
+  const server = createServer(handler);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.close((error) => (error ? reject(error) : resolve()));
+    server.closeAllConnections();
+  });
+}
+
+// `localhost` may resolve to either loopback address, so both listen on the same port.
+async function listenOnLoopback(handler: BridgeHandler, port: number): Promise<Server[]> {
+  const v4 = await listen(handler, '127.0.0.1', port);
+  try {
+    return [v4, await listen(handler, '::1', (v4.address() as AddressInfo).port)];
+  } catch (error) {
+    const code = errorCode(error);
+    if (code === 'EADDRNOTAVAIL' || code === 'EAFNOSUPPORT') return [v4];
+    await close(v4);
+    // The free port picked on 127.0.0.1 may be taken on ::1: pick again.
+    if (code === 'EADDRINUSE' && port === 0) return listenOnLoopback(handler, port);
+    throw error;
+  }
+}
+
+// WebAuthn refuses IP addresses as the relying party, so the URL names `localhost` wherever it
+// reaches the bridge.
+function urlHost(host: string | undefined): string {
+  if (host === undefined || WILDCARD_HOSTS.includes(host)) return 'localhost';
+  return LOOPBACK_HOSTS.includes(headerForm(host)) ? 'localhost' : headerForm(host);
+}
+
+/** Serves the bridge until closed; on loopback only unless `host` says otherwise. */
+export async function startBridge(options: StartOptions): Promise<RunningBridge> {
+  const { storage, dist, host, port = 0 } = options;
+  const handler = createBridgeHandler({ storage, dist, allowedHosts: host ? [host] : [] });
+  const servers =
+    host === undefined || host === 'localhost'
+      ? await listenOnLoopback(handler, port)
+      : [await listen(handler, host, port)];
+  const actualPort = ((servers[0] as Server).address() as AddressInfo).port;
+  return {
+    url: `http://${urlHost(host)}:${actualPort}/`,
+    port: actualPort,
+    close: async () => {
+      await Promise.all(servers.map(close));
+    },
+  };
+}

@@ -1,0 +1,29 @@
+import { resolve } from 'node:path';
+import preact from '@preact/preset-vite';
+import { defineConfig, type Plugin } from 'vite';
+import { makeDemoStorage } from './scripts/demo_storage.ts';
+import { createBridgeHandler } from './server/bridge.ts';
+
+/** In `npm run dev`, answers the device bridge's /fs/ requests over a freshly made demo storage. */
+function deviceBridge(): Plugin {
+  return {
+    name: 'plimsa-device-bridge',
+    apply: 'serve',
+    config: () => ({ server: { watch: { ignored: ['**/.demo-storage/**'] } } }),
+    async configureServer(server) {
+      const storage = resolve(server.config.root, '.demo-storage');
+      await makeDemoStorage(storage);
+      const { host } = server.config.server;
+      server.middlewares.use(
+        createBridgeHandler({ storage, allowedHosts: typeof host === 'string' ? [host] : [] }),
+      );
+    },
+  };
+}
+
+export default defineConfig({
+  // Relative URLs: the Android shell serves the bundle from its own origin and path.
+  base: './',
+  plugins: [preact(), deviceBridge()],
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+});
