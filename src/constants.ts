@@ -1,0 +1,21 @@
+import type { StorageEntry } from './platform/index.ts';
+
+/** The phone's shared storage root; the device bridge emulates the same text. */
+export const path = '/storage/emulated/0/';
+
+/** The folder WhatsApp keeps its weekly voice-note folders in. */
+export const whatsappPath: StorageEntry = {
+  path: `${path}WhatsApp/Media/Whatsapp Voice Notes/`,
+  kind: 'folder',
+};
+
+/** Numbers the app prints, in the platform's default locale whatever the UI language. */
+export const formatter = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+
+/** The stored preference keys: these texts are on users' phones and must never change. */
+export const SharedPreferencesKeys = {
+  firstTime: 'SharedPreferencesKeys.firstTime',
+  fingerprintEnabled: 'SharedPreferencesKeys.fingerprintEnabled',
+  passcodeEnabled: 'SharedPreferencesKeys.passcodeEnabled',
+  passcode: 'SharedPreferencesKeys.passcode',
+} as const;

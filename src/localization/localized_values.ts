@@ -1,0 +1,132 @@
+const en = {
+  title: 'Plimsa',
+  yes: 'Yes',
+  no: 'No',
+  refresh: 'Refresh',
+  go_back: 'Go back',
+  from: 'From',
+  to: 'To',
+  today: 'Today',
+  this_week: 'This week',
+  previous_week: 'Previous week',
+  welcome_to_landing: 'Welcome to',
+  title_landing: 'Plimsa .',
+  subtitle_landing: 'Unlock the app to enter .',
+  fingerprint_localized_reason_landing: 'Please authenticate to view your saved voice notes',
+  fingerprint_btn_landing: 'Enter with fingerprint',
+  checking_permission_home: 'Checking permission ...',
+  allow_access_external_storage_home: 'You should allow access to external storage to use Plimsa.',
+  open_settings: 'Open settings',
+  want_to_open_settings: 'Do you want to open settings?',
+  unexpected_error: 'Something unexpected happened',
+  audio_received: 'Audio received',
+  size: 'Size',
+  voice_notes: 'Voice notes',
+  no_voice_notes_in_the_current_date_span: 'No voice notes in the current selected date span.',
+  settings: 'Settings',
+  enable_biometric_auth: 'Enable biometric authentication',
+  enable_passcode: 'Enable passcode',
+  insert_passcode: 'Insert passcode to unlock',
+  skip: 'skip',
+  next: 'next',
+  done: 'done',
+  landing_welcome_title: 'Welcome to Plimsa',
+  landing_welcome_content:
+    'With Plimsa you can listen to WhatsApp voice notes without visualizing the message.',
+  landing_how_to_title: 'How to use',
+  landing_how_to_content:
+    "First of all you should have enabled auto download for audios in WhatsApp settings, then you should give the app the permission to local storage when asked, and that's it, there you are with your voice notes.",
+  landing_info_title: "Why can't I see who sent the voice note?",
+  landing_info_content:
+    "WhatsApp doesn't let the app know who actually sent the audio, but maybe in the very near future it will be possible...",
+  landing_feedback_title: 'Send us your feedback',
+  landing_feedback_content:
+    "The app is still work in progress, don't forget to send us every problem you find using the Play Store.",
+  save: 'Save',
+  cancel: 'Cancel',
+  play: 'Play',
+  pause: 'Pause',
+  position: 'Position',
+  older_weeks: 'Older weeks',
+  no_voice_notes_folder:
+    'No WhatsApp voice notes were found on this phone. Enable auto download for audios in WhatsApp settings, then refresh.',
+  passcode_digit: 'Digit {n} of 4',
+  no_unlock_method: 'No way to unlock works on this device.',
+  regain_access_android:
+    "To get back in, clear the app's data: Settings > Apps > Plimsa for Whatsapp > Storage > Clear data. This also removes the lock.",
+  regain_access_browser:
+    "To get back in, clear this site's data in your browser's settings. This also removes the lock.",
+} as const;
+
+/** A key of the texts table. */
+export type TextKey = keyof typeof en;
+
+const it: Record<TextKey, string> = {
+  title: 'Plimsa',
+  yes: 'Sì',
+  no: 'No',
+  refresh: 'Aggiorna',
+  go_back: 'Indietro',
+  from: 'Da',
+  to: 'A',
+  today: 'Oggi',
+  this_week: 'Questa settimana',
+  previous_week: 'Settimana scorsa',
+  welcome_to_landing: 'Benvenuto in',
+  title_landing: 'Plimsa .',
+  subtitle_landing: 'Sblocca per accedere',
+  fingerprint_localized_reason_landing:
+    "Usa l'impronta digitale per visualizzare le tue note vocali.",
+  fingerprint_btn_landing: 'Entra con impronta digitale',
+  checking_permission_home: 'Controllo permessi necessari...',
+  allow_access_external_storage_home: "Devi dare l'accesso ai file locali per usare Plimsa.",
+  open_settings: 'Apri impostazioni',
+  want_to_open_settings: 'Vuoi aprire le impostazioni?',
+  unexpected_error: 'È successo qualcosa di inaspettato',
+  audio_received: 'Audio ricevuto',
+  size: 'Dimensione',
+  voice_notes: 'Note audio',
+  no_voice_notes_in_the_current_date_span: 'Non ci sono note vocali nel range di date selezionato.',
+  settings: 'Impostazioni',
+  enable_biometric_auth: 'Abilita sblocco tramite impronta',
+  enable_passcode: 'Abilita sblocco tramite codice',
+  insert_passcode: 'Inserisci codice di sblocco',
+  skip: 'salta',
+  next: 'avanti',
+  done: 'fatto',
+  landing_welcome_title: 'Benvenuto in Plimsa',
+  landing_welcome_content:
+    'Con Plimsa puoi ascoltare le note vocali ricevute su WhatsApp senza visualizzare il messaggio.',
+  landing_how_to_title: 'Come si usa',
+  landing_how_to_content:
+    "In primis devi aver abilitato l'auto download degli audio nelle impostazioni di WhatsApp e in fine dare il permesso di accedere ai file locali all'app quando richiesto.",
+  landing_info_title: 'Perchè non posso vedere chi ha inviato la nota vocale?',
+  landing_info_content:
+    "WhatsApp non permette all'applicazione di sapere chi ha inviato l'audio, ma sarà presto disponibile come feature all'interno dell'app...",
+  landing_feedback_title: 'Invia feedback',
+  landing_feedback_content:
+    "L'applicazione è ancora in fase di sviluppo, inviaci tutti i problemi che trovi tramite il Play Store.",
+  save: 'Salva',
+  cancel: 'Annulla',
+  play: 'Riproduci',
+  pause: 'Pausa',
+  position: 'Posizione',
+  older_weeks: 'Settimane precedenti',
+  no_voice_notes_folder:
+    "Non ci sono note vocali di WhatsApp su questo telefono. Abilita l'auto download degli audio nelle impostazioni di WhatsApp, poi aggiorna.",
+  passcode_digit: 'Cifra {n} di 4',
+  no_unlock_method: 'Nessun metodo di sblocco funziona su questo dispositivo.',
+  regain_access_android:
+    "Per rientrare, cancella i dati dell'app: Impostazioni > App > Plimsa for Whatsapp > Spazio di archiviazione > Cancella dati. Così si rimuove anche il blocco.",
+  regain_access_browser:
+    'Per rientrare, cancella i dati di questo sito nelle impostazioni del browser. Così si rimuove anche il blocco.',
+};
+
+/** The languages the app speaks. */
+export type Language = 'en' | 'it';
+
+/** Every text of the app, by language and key. */
+export const localizedValues: Readonly<Record<Language, Readonly<Record<TextKey, string>>>> = {
+  it,
+  en,
+};

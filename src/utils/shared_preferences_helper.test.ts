@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { SharedPreferencesKeys } from '../constants.ts';
+import type { PreferencesBackend } from '../platform/preferences.ts';
+import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import { PreferencesHelper } from './shared_preferences_helper.ts';
+
+const { firstTime, fingerprintEnabled, passcodeEnabled, passcode } = SharedPreferencesKeys;
+
+// Each test is a fresh start of the app.
+async function start(preferences: MemoryPreferences) {
+  PreferencesHelper.prefs = undefined;
+  PreferencesHelper.memoryPrefs.clear();
+  await PreferencesHelper.load(preferences);
+}
+
+describe('PreferencesHelper', () => {
+  let phone: MemoryPreferences;
+  beforeEach(async () => {
+    phone = new MemoryPreferences();
+    await start(phone);
+  });
+
+  test('a fresh install reads the defaults', () => {
+    expect(PreferencesHelper.getBool(firstTime, { def: true })).toBe(true);
+    expect(PreferencesHelper.getBool(fingerprintEnabled)).toBe(false);
+    expect(PreferencesHelper.getBool(passcodeEnabled)).toBe(false);
+    expect(PreferencesHelper.getString(passcode)).toBeUndefined();
+  });
+
+  test('a value set is read back at once, in this run and after the next start', async () => {
+    PreferencesHelper.setBool(firstTime, false);
+    expect(PreferencesHelper.getBool(firstTime, { def: true })).toBe(false);
+    await start(phone);
+    expect(PreferencesHelper.getBool(firstTime, { def: true })).toBe(false);
+  });
+
+  test('the value set wins even while the backend has not stored it', () => {
+    const backend: PreferencesBackend = {
+      getBool: () => true,
+      getString: () => 'stored',
+      setBool: vi.fn(),
+      setString: vi.fn(),
+    };
+    PreferencesHelper.prefs = backend;
+    PreferencesHelper.setBool(passcodeEnabled, false);
+    PreferencesHelper.setString(passcode, 'new');
+    expect(PreferencesHelper.getBool(passcodeEnabled)).toBe(false);
+    expect(PreferencesHelper.getString(passcode)).toBe('new');
+    expect(backend.setBool).toHaveBeenCalledWith(passcodeEnabled, false);
+  });
+
+  test('the default applied at the first read is remembered until the key is written', () => {
+    expect(PreferencesHelper.getBool('never.stored', { def: true })).toBe(true);
+    expect(PreferencesHelper.getBool('never.stored', { def: false })).toBe(true);
+    PreferencesHelper.setBool('never.stored', false);
+    expect(PreferencesHelper.getBool('never.stored', { def: true })).toBe(false);
+  });
+
+  test('a text read as nothing asks the backend again next time', () => {
+    const getString = vi.fn<(key: string) => string | undefined>().mockReturnValue(undefined);
+    PreferencesHelper.prefs = { getBool: () => undefined, getString, setBool() {}, setString() {} };
+    expect(PreferencesHelper.getString(passcode)).toBeUndefined();
+    getString.mockReturnValue('digest');
+    expect(PreferencesHelper.getString(passcode)).toBe('digest');
+    expect(getString).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['a text where a truth value belongs', firstTime, 'false'],
+    ['a number', passcodeEnabled, 1],
+    ['nothing readable', fingerprintEnabled, undefined],
+  ])('%s reads as absent, so the default applies', async (_, key, stored) => {
+    await start(new MemoryPreferences({ [key]: stored }));
+    expect(PreferencesHelper.getBool(key, { def: true })).toBe(true);
+  });
+
+  test('loading twice opens the backend once', async () => {
+    const open = vi.spyOn(phone, 'open');
+    const first = PreferencesHelper.prefs;
+    expect(await PreferencesHelper.load(phone)).toBe(first);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
