@@ -1,0 +1,67 @@
+import { useEffect, useMemo } from 'preact/hooks';
+import { SharedPreferencesKeys } from './constants.ts';
+import {
+  LocalizationsContext,
+  languageCode,
+  PlimsaLocalizations,
+  PlimsaLocalizationsDelegate,
+  resolveLanguage,
+} from './localization/localizations.ts';
+import { type Platform, PlatformContext } from './platform/index.ts';
+import { HomePage } from './screens/home_page.tsx';
+import { Intro } from './screens/intro.tsx';
+import { Landing } from './screens/landing.tsx';
+import { usePreferredLanguages } from './ui/languages.ts';
+import { Navigator } from './ui/navigator.tsx';
+import { ScreenMetricsProvider } from './ui/screen.tsx';
+import { PreferencesHelper } from './utils/shared_preferences_helper.ts';
+import { setLocaleMessages } from './utils/timeago.ts';
+import { getLocaleStringsClass } from './utils/timeago_utils.ts';
+
+/** The texts of the language the user prefers, among those the app speaks. */
+function useTexts(): PlimsaLocalizations {
+  const language = resolveLanguage(usePreferredLanguages());
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+  return useMemo(() => PlimsaLocalizationsDelegate.load(language), [language]);
+}
+
+/** The app root: its platform, languages and screen metrics, and the first screen. */
+export function MyApp({ platform }: { platform: Platform }) {
+  const texts = useTexts();
+  return (
+    <PlatformContext.Provider value={platform}>
+      <LocalizationsContext.Provider value={texts}>
+        <ScreenMetricsProvider>
+          <Navigator>
+            <RootChoice />
+          </Navigator>
+        </ScreenMetricsProvider>
+      </LocalizationsContext.Provider>
+    </PlatformContext.Provider>
+  );
+}
+
+/** The first screen: the introduction until it is done, then the lock screen or the home page. */
+export function RootChoice() {
+  const code = languageCode(PlimsaLocalizations.of().locale) ?? 'en';
+  setLocaleMessages(code, getLocaleStringsClass(code));
+  if (PreferencesHelper.getBool(SharedPreferencesKeys.firstTime, { def: true })) return <Intro />;
+  const fingerprintEnabled = PreferencesHelper.getBool(SharedPreferencesKeys.fingerprintEnabled);
+  const passcodeEnabled = PreferencesHelper.getBool(SharedPreferencesKeys.passcodeEnabled);
+  if (fingerprintEnabled || passcodeEnabled) {
+    return <Landing fingerprintEnabled={fingerprintEnabled} passcodeEnabled={passcodeEnabled} />;
+  }
+  return <HomePage />;
+}
+
+/** Shown instead of the app when its preferences cannot be opened. */
+export function StartupFailure() {
+  const texts = useTexts();
+  return (
+    <main class="startup-failure">
+      <p role="alert">{texts.unexpectedError}</p>
+    </main>
+  );
+}

@@ -1,0 +1,4 @@
+/** The introduction pages. */
+export function Intro() {
+  return <main class="placeholder">Intro</main>;
+}

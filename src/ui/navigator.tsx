@@ -1,0 +1,81 @@
+import { type ComponentChildren, createContext, type VNode } from 'preact';
+import { useContext, useMemo, useRef, useState } from 'preact/hooks';
+import { usePlatform } from '../platform/index.ts';
+import './navigator.css';
+
+/** Screen changes: push a page on top, pop it, or replace the top page for good. */
+export interface NavigatorApi {
+  push(page: VNode): void;
+  pop(): void;
+  /** The page replaced cannot be returned to with the back key. */
+  replace(page: VNode): void;
+}
+
+interface Route {
+  readonly id: number;
+  readonly page: VNode | null;
+  /** Takes the route's back-key handler away; the root has none. */
+  readonly release?: () => void;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside Navigator');
+  return navigator;
+}
+
+/**
+ * A stack of full-screen pages. Pages underneath stay mounted, with their state and scroll
+ * positions, and are hidden once covered; the back key pops the top page.
+ */
+export function Navigator({ children }: { children: ComponentChildren }) {
+  const { backKey } = usePlatform();
+  const nextId = useRef(1);
+  // The root route shows the children until something replaces it.
+  const [routes, setRoutes] = useState<readonly Route[]>([{ id: 0, page: null }]);
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+
+  const api = useMemo<NavigatorApi>(() => {
+    const remove = (id: number) =>
+      setRoutes((current) => current.filter((route) => route.id !== id));
+    const pushed = (page: VNode): Route => {
+      const id = nextId.current++;
+      return { id, page, release: backKey.push(() => remove(id)) };
+    };
+    return {
+      push: (page) => {
+        const route = pushed(page);
+        setRoutes((current) => [...current, route]);
+      },
+      pop: () => {
+        const top = routesRef.current.at(-1);
+        if (!top?.release) return;
+        top.release();
+        remove(top.id);
+      },
+      replace: (page) => {
+        const top = routesRef.current.at(-1);
+        top?.release?.();
+        const route: Route = top?.release ? pushed(page) : { id: nextId.current++, page };
+        setRoutes((current) => [...current.slice(0, -1), route]);
+      },
+    };
+  }, [backKey]);
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      {routes.map(({ id, page }, index) => (
+        <div
+          key={id}
+          class={id === 0 ? 'route route--initial' : 'route'}
+          inert={index < routes.length - 1}
+        >
+          {page ?? children}
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

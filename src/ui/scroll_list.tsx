@@ -1,0 +1,78 @@
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import './scroll_list.css';
+
+const MIN_THUMB = 32;
+
+interface ScrollListProps {
+  readonly class?: string;
+  /** Out of reach while something covers it. */
+  readonly inert?: boolean;
+  readonly children: ComponentChildren;
+}
+
+/**
+ * A vertically scrolling list whose scroll bar is always visible: phones' own scroll bars fade
+ * away, so the list draws its own thumb, which can also be dragged.
+ */
+export function ScrollList({ class: className = '', inert, children }: ScrollListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const thumbRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const thumb = thumbRef.current;
+    if (!list || !thumb) return;
+    const geometry = () => {
+      const travel = Math.max(list.scrollHeight - list.clientHeight, 0);
+      const size = travel
+        ? Math.max(MIN_THUMB, (list.clientHeight * list.clientHeight) / list.scrollHeight)
+        : list.clientHeight;
+      return { travel, size, room: list.clientHeight - size };
+    };
+    // Writes styles directly: a scroll must not redraw the list.
+    const update = () => {
+      const { travel, size, room } = geometry();
+      thumb.style.height = `${size}px`;
+      thumb.style.transform = `translateY(${list.scrollTop + (travel ? (list.scrollTop / travel) * room : 0)}px)`;
+    };
+    let drag: { pointer: number; y: number; scrollTop: number } | undefined;
+    const onDown = (event: PointerEvent) => {
+      drag = { pointer: event.pointerId, y: event.clientY, scrollTop: list.scrollTop };
+      thumb.setPointerCapture(event.pointerId);
+      event.preventDefault();
+    };
+    const onMove = (event: PointerEvent) => {
+      if (drag?.pointer !== event.pointerId) return;
+      const { travel, room } = geometry();
+      if (room > 0) list.scrollTop = drag.scrollTop + ((event.clientY - drag.y) * travel) / room;
+    };
+    const onUp = () => {
+      drag = undefined;
+    };
+    const observer = new ResizeObserver(update);
+    observer.observe(list);
+    for (const child of list.children) if (child !== thumb) observer.observe(child);
+    list.addEventListener('scroll', update, { passive: true });
+    thumb.addEventListener('pointerdown', onDown);
+    thumb.addEventListener('pointermove', onMove);
+    thumb.addEventListener('pointerup', onUp);
+    thumb.addEventListener('pointercancel', onUp);
+    update();
+    return () => {
+      observer.disconnect();
+      list.removeEventListener('scroll', update);
+      thumb.removeEventListener('pointerdown', onDown);
+      thumb.removeEventListener('pointermove', onMove);
+      thumb.removeEventListener('pointerup', onUp);
+      thumb.removeEventListener('pointercancel', onUp);
+    };
+  }, []);
+
+  return (
+    <div ref={listRef} class={`scroll-list ${className}`} inert={inert}>
+      <div class="scroll-list__content">{children}</div>
+      <div ref={thumbRef} class="scroll-list__thumb" aria-hidden="true" />
+    </div>
+  );
+}

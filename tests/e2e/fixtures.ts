@@ -1,0 +1,99 @@
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { test as base, type Page } from '@playwright/test';
+import { weekFolderName, writeVoiceNote } from '../../scripts/demo_storage.ts';
+import { startBridge } from '../../server/bridge.ts';
+
+const FIXTURES = join(import.meta.dirname, '../../fixtures');
+const DIST = join(import.meta.dirname, '../../dist');
+export const VOICE_NOTES = 'WhatsApp/Media/WhatsApp Voice Notes';
+
+export interface Note {
+  readonly name: string;
+  readonly modified: Date;
+  /** Index into the fixture recordings, in name order. */
+  readonly recording?: number;
+}
+
+/** A phone's shared storage on disk, built by each test for itself. */
+export class PhoneStorage {
+  constructor(readonly dir: string) {}
+
+  /** Writes a week folder of voice notes under the voice-notes root. */
+  async week(name: string, notes: readonly Note[], root = VOICE_NOTES): Promise<void> {
+    const recordings = await fixtureRecordings();
+    await mkdir(join(this.dir, root, name), { recursive: true });
+    for (const note of notes) {
+      const source = recordings[(note.recording ?? 0) % recordings.length] as string;
+      await writeVoiceNote(join(this.dir, root, name, note.name), {
+        source,
+        modified: note.modified,
+      });
+    }
+  }
+
+  /** Writes any file, relative to the storage root. */
+  async file(path: string, content: string | Uint8Array = ''): Promise<void> {
+    await mkdir(dirname(join(this.dir, path)), { recursive: true });
+    await writeFile(join(this.dir, path), content);
+  }
+}
+
+let recordings: string[] | undefined;
+async function fixtureRecordings(): Promise<string[]> {
+  recordings ??= (await readdir(FIXTURES))
+    .filter((name) => name.endsWith('.opus'))
+    .sort()
+    .map((name) => join(FIXTURES, name));
+  return recordings;
+}
+
+/** A note's file name for its day, as WhatsApp names them. */
+export function noteName(day: Date, count = 1): string {
+  const date = `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
+  return `PTT-${date}-WA${String(count).padStart(4, '0')}.opus`;
+}
+
+export { weekFolderName };
+
+interface Fixtures {
+  storage: PhoneStorage;
+  /** Starts the bridge on the test's storage and opens the app, with these preferences stored. */
+  openApp: (preferences?: Record<string, unknown>) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+  storage: async ({}, use) => {
+    const dir = await mkdtemp(join(tmpdir(), 'plimsa-e2e-'));
+    await use(new PhoneStorage(dir));
+    await rm(dir, { recursive: true, force: true });
+  },
+  openApp: async ({ page, storage }, use) => {
+    let close: (() => Promise<void>) | undefined;
+    await use(async (preferences = {}) => {
+      const bridge = await startBridge({ storage: storage.dir, dist: DIST, port: 0 });
+      close = bridge.close;
+      await page.goto(bridge.url);
+      if (Object.keys(preferences).length) {
+        await storePreferences(page, preferences);
+        await page.reload();
+      }
+    });
+    await close?.();
+  },
+});
+
+/** Stores preferences as the app's browser shell keeps them. */
+export async function storePreferences(page: Page, preferences: Record<string, unknown>) {
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, preferences);
+}
+
+export const INTRO_DONE = { 'SharedPreferencesKeys.firstTime': false };
+
+export { expect } from '@playwright/test';
