@@ -1,0 +1,132 @@
+import { mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { PlimsaLocalizations } from '../localization/localizations.ts';
+import {
+  type AudioPlayer,
+  type PlayerState,
+  type StorageEntry,
+  usePlatform,
+} from '../platform/index.ts';
+import { randomColor } from '../ui/colors.ts';
+import { Dialog } from '../ui/dialog.tsx';
+import { Icon } from '../ui/icon.tsx';
+import { useScreenMetrics } from '../ui/screen.tsx';
+import { isSmallScreen } from '../utils/misc.ts';
+import './player_dialog.css';
+
+/** A duration as h:mm:ss, hours without leading zeros, the fraction of a second dropped. */
+export function durationText(ms: number | undefined): string {
+  if (ms === undefined) return '';
+  const seconds = Math.trunc(ms / 1000);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${Math.trunc(seconds / 3600)}:${two(Math.trunc(seconds / 60) % 60)}:${two(seconds % 60)}`;
+}
+
+/** Where the slider stands, from 0 to 1: at 0 until something has played, and again at the end. */
+export function sliderValue(position: number | undefined, duration: number | undefined): number {
+  if (position === undefined || duration === undefined) return 0;
+  const positionMs = Math.trunc(position);
+  const durationMs = Math.trunc(duration);
+  if (positionMs < 1 || positionMs >= durationMs) return 0;
+  return positionMs / durationMs;
+}
+
+interface PlayerDialogProps {
+  readonly voiceNote: StorageEntry;
+  readonly onClose: () => void;
+}
+
+interface Playback {
+  readonly position?: number;
+  readonly duration?: number;
+  readonly state?: PlayerState;
+  readonly failed?: boolean;
+}
+
+/** Plays one voice note: play, pause, resume and a seek slider. Closing stops and releases it. */
+export function PlayerDialog({ voiceNote, onClose }: PlayerDialogProps) {
+  const texts = PlimsaLocalizations.of();
+  const { audioPlayer, storage } = usePlatform();
+  const metrics = useScreenMetrics();
+  const [playback, setPlayback] = useState<Playback>({});
+  const player = useRef<AudioPlayer | undefined>(undefined);
+
+  useEffect(() => {
+    const created = audioPlayer.create({
+      onPosition: (position) => setPlayback((current) => ({ ...current, position })),
+      onDuration: (duration) => setPlayback((current) => ({ ...current, duration })),
+      onState: (state) =>
+        setPlayback((current) => ({
+          ...current,
+          state,
+          position: state === 'completed' ? 0 : current.position,
+        })),
+      onError: () => setPlayback((current) => ({ ...current, failed: true })),
+    });
+    player.current = created;
+    return () => {
+      created.stop();
+      created.release();
+    };
+  }, [audioPlayer]);
+
+  const playFromStart = () => {
+    setPlayback((current) => ({ ...current, failed: false }));
+    player.current?.play(storage.playableUrl(voiceNote.path));
+  };
+  const onPlayButton = () => {
+    if (playback.state === 'playing') player.current?.pause();
+    else if (playback.state === 'paused') player.current?.resume();
+    else playFromStart();
+  };
+  const onSlide = (value: number) => {
+    if (playback.duration === undefined) playFromStart();
+    else player.current?.seek(Math.round(value * Math.trunc(playback.duration)));
+  };
+
+  const playing = playback.state === 'playing';
+  const showTime = playback.position !== undefined && !isSmallScreen(metrics);
+  return (
+    <Dialog onClose={onClose} label={texts.audioReceived} class="player-dialog">
+      <div class="player">
+        <span class="player__box" style={{ backgroundColor: randomColor(0.3) }}>
+          <Icon path={mdiMicrophone} color="#ffffff" />
+        </span>
+        <div class="player__controls">
+          {playback.failed ? (
+            <p class="player__error" role="alert">
+              {texts.unexpectedError}
+            </p>
+          ) : (
+            <>
+              <button
+                type="button"
+                class="player__play tappable"
+                aria-label={playing ? texts.pause : texts.play}
+                onClick={onPlayButton}
+              >
+                <Icon path={playing ? mdiPause : mdiPlay} size={32} />
+              </button>
+              {showTime && (
+                <span class="player__time">
+                  {`${durationText(playback.position)} / ${durationText(playback.duration)}`}
+                </span>
+              )}
+            </>
+          )}
+        </div>
+        <input
+          type="range"
+          class="player__slider"
+          aria-label={texts.position}
+          min={0}
+          max={1}
+          step="any"
+          value={sliderValue(playback.position, playback.duration)}
+          style={{ width: `${metrics.width / 2.7}px` }}
+          onInput={(event) => onSlide(Number(event.currentTarget.value))}
+        />
+      </div>
+    </Dialog>
+  );
+}

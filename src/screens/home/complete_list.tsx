@@ -1,0 +1,57 @@
+import { mdiArrowLeft } from '@mdi/js';
+import { useEffect, useState } from 'preact/hooks';
+import { FolderCard } from '../../components/folder_card.tsx';
+import { PlimsaLocalizations } from '../../localization/localizations.ts';
+import { type StorageEntry, usePlatform } from '../../platform/index.ts';
+import { Icon } from '../../ui/icon.tsx';
+import { useScreenMetrics } from '../../ui/screen.tsx';
+import { ScrollList } from '../../ui/scroll_list.tsx';
+import { isSmallScreen } from '../../utils/misc.ts';
+import { DayList } from './day_list.tsx';
+import './complete_list.css';
+
+interface AudioListProps {
+  /** Every week folder, greatest name first; the first two have pages of their own. */
+  readonly folders: readonly StorageEntry[];
+}
+
+/** The older week folders as cards; a tap opens one in place, with a way back. */
+export function AudioList({ folders }: AudioListProps) {
+  const texts = PlimsaLocalizations.of();
+  const { backKey } = usePlatform();
+  const small = isSmallScreen(useScreenMetrics());
+  const [openFolder, setOpenFolder] = useState<StorageEntry | null>(null);
+
+  // While a folder is open, the back key closes it and goes no further.
+  useEffect(() => {
+    if (!openFolder) return;
+    return backKey.push(() => setOpenFolder(null));
+  }, [backKey, openFolder]);
+
+  return (
+    <div class="complete-list">
+      {/* The cards stay mounted under an open folder, so their scroll position survives. */}
+      <ScrollList
+        class={openFolder ? 'complete-list__cards is-covered' : 'complete-list__cards'}
+        inert={openFolder !== null}
+      >
+        {folders.slice(2).map((folder) => (
+          <FolderCard key={folder.path} folder={folder} onOpen={setOpenFolder} />
+        ))}
+      </ScrollList>
+      {openFolder && (
+        <div class="complete-list__open">
+          <button
+            type="button"
+            class={`complete-list__back tappable${small ? ' complete-list__back--small' : ''}`}
+            onClick={() => setOpenFolder(null)}
+          >
+            <Icon path={mdiArrowLeft} size={small ? 18 : 22} />
+            <span>{texts.goBack}</span>
+          </button>
+          <DayList key={openFolder.path} folder={openFolder} todayOnly={false} />
+        </div>
+      )}
+    </div>
+  );
+}

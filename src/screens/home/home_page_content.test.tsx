@@ -1,0 +1,115 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { describe, expect, test } from 'vitest';
+import { createMemoryPlatform } from '../../platform/memory.ts';
+import type { MemoryNode } from '../../platform/storage_memory.ts';
+import { renderScreen } from '../../test/render.tsx';
+import { fileNode, folderNode } from '../../test/storage.ts';
+import { HomePageContent } from './home_page_content.tsx';
+
+const now = new Date();
+const earlier = new Date(now.getTime() - 9 * 86_400_000);
+
+function show(...nodes: MemoryNode[]) {
+  const platform = createMemoryPlatform(nodes);
+  renderScreen(<HomePageContent />, { platform });
+  return platform;
+}
+
+const tab = (name: string | RegExp) => screen.getByRole('tab', { name });
+const visiblePage = () => {
+  const pages = screen.getAllByRole('tabpanel').filter((page) => !page.hasAttribute('inert'));
+  expect(pages).toHaveLength(1);
+  return within(pages[0] as HTMLElement);
+};
+const cardsShown = () => visiblePage().queryAllByText(/^Audio received/).length;
+
+const weeks = [
+  fileNode('.nomedia'),
+  fileNode('202150/PTT-a.opus', now),
+  fileNode('202150/PTT-b.opus', earlier),
+  fileNode('202149/PTT-c.opus', earlier),
+  fileNode('202149/PTT-d.opus', earlier),
+  fileNode('202149/PTT-e.opus', earlier),
+  folderNode('202148'),
+  fileNode('202147/PTT-f.opus', earlier),
+];
+
+describe('HomePageContent', () => {
+  test('each page shows its folder: today, this week, the previous week', async () => {
+    show(...weeks);
+    await screen.findByText('Plimsa');
+    await waitFor(() => expect(cardsShown()).toBe(1));
+    fireEvent.click(tab('This week'));
+    await waitFor(() => expect(cardsShown()).toBe(2));
+    fireEvent.click(tab('Previous week'));
+    await waitFor(() => expect(cardsShown()).toBe(3));
+  });
+
+  test('today shows the empty state while this week shows the folder', async () => {
+    show(fileNode('202150/PTT-b.opus', earlier), folderNode('202149'));
+    await visiblePageText('No voice notes in the current selected date span.');
+    fireEvent.click(tab('This week'));
+    await waitFor(() => expect(cardsShown()).toBe(1));
+  });
+
+  test('with one folder, the previous week shows the empty state', async () => {
+    show(fileNode('202150/PTT-a.opus', now));
+    await screen.findByText('Plimsa');
+    fireEvent.click(tab('Previous week'));
+    await visiblePageText('No voice notes in the current selected date span.');
+  });
+
+  test('the list icon shows the older weeks; a folder opens in place and the back key closes it', async () => {
+    const platform = show(...weeks);
+    await screen.findByText('Plimsa');
+    fireEvent.click(tab('Older weeks'));
+    const cards = await waitFor(() => {
+      const found = visiblePage().getAllByText('Voice notes');
+      expect(found).toHaveLength(2);
+      return found;
+    });
+    fireEvent.click(cards[1] as HTMLElement);
+    await waitFor(() => expect(cardsShown()).toBe(1));
+    expect(visiblePage().getByRole('button', { name: 'Go back' })).toBeTruthy();
+
+    platform.backKey.press();
+    await waitFor(() =>
+      expect(visiblePage().queryByRole('button', { name: 'Go back' })).toBeNull(),
+    );
+    expect(platform.backKey.exits).toBe(0);
+    platform.backKey.press();
+    expect(platform.backKey.exits).toBe(1);
+  });
+
+  test('switching pages keeps each list as it was, without reading its folder again', async () => {
+    const platform = show(...weeks);
+    await waitFor(() => expect(cardsShown()).toBe(1));
+    fireEvent.click(tab('This week'));
+    await waitFor(() => expect(cardsShown()).toBe(2));
+    fireEvent.click(tab('Today'));
+    fireEvent.click(tab('This week'));
+    expect(cardsShown()).toBe(2);
+    expect(platform.storage.listed.filter((path) => path.endsWith('202150'))).toHaveLength(2);
+  });
+
+  test.each([
+    ['missing', []],
+    ['holding only a marker and a stray file', [fileNode('.nomedia'), fileNode('notes.txt')]],
+  ])('a %s root is explained, and refresh lists it again', async (_, nodes) => {
+    const platform = show(...(nodes as MemoryNode[]));
+    const refresh = await screen.findByRole('button', { name: 'Refresh' });
+    expect(screen.getByText(/No WhatsApp voice notes were found/)).toBeTruthy();
+    fireEvent.click(refresh);
+    await waitFor(() => expect(platform.storage.listed).toHaveLength(2));
+  });
+
+  test('the settings button opens the settings screen on top', async () => {
+    show(...weeks);
+    fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
+    await screen.findByRole('button', { name: 'Go back' });
+  });
+});
+
+async function visiblePageText(text: string) {
+  await waitFor(() => expect(visiblePage().getByText(text)).toBeTruthy());
+}
