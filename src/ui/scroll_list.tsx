@@ -34,6 +34,8 @@ export function ScrollList({ class: className = '', inert, children }: ScrollLis
     const update = () => {
       const { travel, size, room } = geometry();
       thumb.style.height = `${size}px`;
+      // With nothing to scroll the bar still shows, faintly, over the whole height.
+      thumb.classList.toggle('scroll-list__thumb--idle', travel === 0);
       thumb.style.transform = `translateY(${list.scrollTop + (travel ? (list.scrollTop / travel) * room : 0)}px)`;
     };
     let drag: { pointer: number; y: number; scrollTop: number } | undefined;

@@ -11,7 +11,10 @@ test('a fresh start shows the introduction', async ({ page, openApp }) => {
   await expect(page).toHaveTitle('Plimsa for Whatsapp');
 });
 
-test('with the introduction done and no lock, the home page comes first', async ({ page, openApp }) => {
+test('with the introduction done and no lock, the home page comes first', async ({
+  page,
+  openApp,
+}) => {
   await openApp(INTRO_DONE);
   await expect(page.getByText(noNotes.en)).toBeVisible();
 });
@@ -43,7 +46,10 @@ test.describe('in German', () => {
   });
 });
 
-test('preferences that cannot be opened show the error, not an unlocked app', async ({ page, openApp }) => {
+test('preferences that cannot be opened show the error, not an unlocked app', async ({
+  page,
+  openApp,
+}) => {
   await page.addInitScript(() => {
     Object.defineProperty(window, 'localStorage', {
       get() {

@@ -91,7 +91,7 @@ function HomeColumn({ folders }: { folders: readonly StorageEntry[] }) {
       />
       <div id={PAGES_ID} class="home-pages">
         {built.map((index) => (
-          <div key={index} role="tabpanel" class="home-page" inert={index !== page}>
+          <div key={index} role="tabpanel" class="home-pages__page" inert={index !== page}>
             {content[index]?.()}
           </div>
         ))}

@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import { expect, INTRO_DONE, noteName, test, weekFolderName } from './fixtures.ts';
+
+const SHORT = 2;
+const LONG_STORY = 3;
+
+// Every audio element the page makes, so a test can tell whether one still plays.
+async function watchAudio(page: Page) {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    const Original = window.Audio;
+    window.Audio = class extends Original {
+      constructor(src?: string) {
+        super(src);
+        made.push(this);
+      }
+    };
+    Object.assign(window, { madeAudio: made });
+  });
+}
+
+const audioPlaying = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.some(
+      (audio) => !audio.paused,
+    ),
+  );
+
+const slider = (page: Page) => page.getByRole('slider', { name: 'Position' });
+const position = async (page: Page) => Number(await slider(page).inputValue());
+
+async function openNote(
+  page: Page,
+  storage: import('./fixtures.ts').PhoneStorage,
+  openApp: (p?: Record<string, unknown>) => Promise<void>,
+  recording: number,
+) {
+  const now = new Date();
+  await storage.week(weekFolderName(now), [{ name: noteName(now), modified: now, recording }]);
+  await watchAudio(page);
+  await openApp(INTRO_DONE);
+  await page.locator('.audio-card').first().click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+}
+
+test('play, pause, resume and seek a real voice note; closing stops it', async ({
+  page,
+  storage,
+  openApp,
+}) => {
+  await openNote(page, storage, openApp, LONG_STORY);
+  expect(await position(page)).toBe(0);
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(() => position(page)).toBeGreaterThan(0.02);
+
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  const held = await position(page);
+  await page.waitForTimeout(400);
+  expect(await position(page)).toBe(held);
+
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => position(page)).toBeGreaterThan(held);
+
+  await slider(page).fill('0.8');
+  await expect.poll(() => position(page)).toBeGreaterThan(0.75);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(() => audioPlaying(page)).toBe(false);
+});
+
+test('the end of the file returns the slider to 0', async ({ page, storage, openApp }) => {
+  await openNote(page, storage, openApp, SHORT);
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => position(page)).toBeGreaterThan(0);
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 10_000 });
+  expect(await position(page)).toBe(0);
+});
+
+test('the time text shows on a normal screen only', async ({ page, storage, openApp }) => {
+  await openNote(page, storage, openApp, LONG_STORY);
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => position(page)).toBeGreaterThan(0);
+  const small = (page.viewportSize()?.width ?? 0) < 400;
+  await expect(page.getByText(/^0:00:\d\d \/ 0:00:2\d$/)).toHaveCount(small ? 0 : 1);
+});
+
+test('a tap outside the dialog closes it, and the browser Back too', async ({
+  page,
+  storage,
+  openApp,
+}) => {
+  await openNote(page, storage, openApp, LONG_STORY);
+  await page.getByRole('button', { name: 'Play' }).click();
+  await page.mouse.click(5, 5);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(() => audioPlaying(page)).toBe(false);
+  await page.locator('.audio-card').first().click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('.audio-card')).toHaveCount(1);
+});
+
+test('a voice note that cannot be played says so, and the dialog still closes', async ({
+  page,
+  storage,
+  openApp,
+}) => {
+  const now = new Date();
+  await storage.file(
+    `WhatsApp/Media/WhatsApp Voice Notes/${weekFolderName(now)}/${noteName(now)}`,
+    'not audio',
+  );
+  await watchAudio(page);
+  await openApp(INTRO_DONE);
+  await page.locator('.audio-card').first().click();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByText('Something unexpected happened')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('names with spaces, #, ?, % and accents play', async ({ page, storage, openApp }) => {
+  const now = new Date();
+  await storage.week(weekFolderName(now), [
+    { name: 'Nota #1 ? 50% è.opus', modified: now, recording: LONG_STORY },
+  ]);
+  await openApp(INTRO_DONE);
+  await page.locator('.audio-card').first().click();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => position(page)).toBeGreaterThan(0);
+});
