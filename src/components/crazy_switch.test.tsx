@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { bounceIn, bounceOut, CrazySwitch } from './crazy_switch.tsx';
+
+const RUN = 370;
+const RIGHT = 35;
+const LEFT = 0;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function crazySwitch(value: boolean, onChanged?: (value: boolean) => void) {
+  const view = render(<CrazySwitch value={value} onChanged={onChanged} label="Passcode" />);
+  const button = screen.getByRole('switch', { name: 'Passcode' });
+  const slot = button.firstElementChild as HTMLElement;
+  return {
+    button,
+    showAgain: (next: boolean) =>
+      view.rerender(<CrazySwitch value={next} onChanged={onChanged} label="Passcode" />),
+    look: () => ({
+      checked: button.getAttribute('aria-checked'),
+      color: button.style.backgroundColor,
+      thumb: thumbX(slot),
+    }),
+    thumb: () => thumbX(slot),
+  };
+}
+
+function thumbX(slot: HTMLElement): number {
+  const match = /^translateX\((.+)px\)$/.exec(slot.style.transform);
+  if (!match?.[1]) throw new Error(`no thumb offset in "${slot.style.transform}"`);
+  return Number(match[1]);
+}
+
+const on = { checked: 'true', color: 'var(--green)' };
+const off = { checked: 'false', color: 'var(--red)' };
+
+/** Draws frames until the run begun at `since` has had its time; each: [ms since, thumb]. */
+function frames(thumb: () => number, since: number): [number, number][] {
+  const drawn: [number, number][] = [];
+  do {
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    drawn.push([performance.now() - since, thumb()]);
+  } while (performance.now() - since < RUN);
+  return drawn;
+}
+
+function expectFollows(drawn: [number, number][], place: (elapsed: number) => number) {
+  for (const [elapsed, x] of drawn) {
+    expect(x, `at ${elapsed} ms`).toBeCloseTo(place(Math.min(elapsed, RUN)), 6);
+  }
+}
+
+test.each([
+  [0, 0, 0],
+  [0.25, 0.47265625, 0.02734375],
+  // Bounce-out first touches 1 here, then falls back.
+  [1 / 2.75, 1, 0.1875],
+  [0.5, 0.765625, 0.234375],
+  [0.75, 0.97265625, 0.52734375],
+  [1, 1, 1],
+])('the bounce curves at %s are %s out and %s in', (t, out, into) => {
+  expect(bounceOut(t)).toBeCloseTo(out, 9);
+  expect(bounceIn(t)).toBeCloseTo(into, 9);
+});
+
+test.each([
+  [true, on, RIGHT],
+  [false, off, LEFT],
+])('a switch first shown %s has its colour and its thumb at the matching end', (value, look, x) => {
+  expect(crazySwitch(value).look()).toEqual({ ...look, thumb: x });
+});
+
+test.each([
+  [true, off, (elapsed: number) => RIGHT * (1 - bounceOut(elapsed / RUN)), LEFT],
+  [false, on, (elapsed: number) => RIGHT * bounceOut(elapsed / RUN), RIGHT],
+])(
+  'a tap on %s recolours at once, reports, and bounces the thumb over',
+  (value, look, place, end) => {
+    const onChanged = vi.fn();
+    const view = crazySwitch(value, onChanged);
+    const tappedAt = performance.now();
+    fireEvent.click(view.button);
+    expect(onChanged.mock.calls).toEqual([[!value]]);
+    expect(view.look()).toEqual({ ...look, thumb: value ? RIGHT : LEFT });
+    const drawn = frames(view.thumb, tappedAt);
+    expectFollows(drawn, place);
+    expect(drawn.length).toBeGreaterThan(10);
+    expect(view.look()).toEqual({ ...look, thumb: end });
+    // The run is over: no more frames are asked for.
+    expect(vi.getTimerCount()).toBe(0);
+  },
+);
+
+test('a second tap after the run brings the thumb back with a bounce-in', () => {
+  const onChanged = vi.fn();
+  const view = crazySwitch(true, onChanged);
+  fireEvent.click(view.button);
+  frames(view.thumb, performance.now());
+  const tappedAt = performance.now();
+  fireEvent.click(view.button);
+  expect(view.look()).toEqual({ ...on, thumb: LEFT });
+  expectFollows(frames(view.thumb, tappedAt), (e) => RIGHT * (1 - bounceIn(1 - e / RUN)));
+  expect(view.look()).toEqual({ ...on, thumb: RIGHT });
+  expect(onChanged.mock.calls).toEqual([[false], [true]]);
+});
+
+test('without onChanged taps still change the look', () => {
+  const view = crazySwitch(false);
+  fireEvent.click(view.button);
+  frames(view.thumb, performance.now());
+  expect(view.look()).toEqual({ ...on, thumb: RIGHT });
+  fireEvent.click(view.button);
+  frames(view.thumb, performance.now());
+  expect(view.look()).toEqual({ ...off, thumb: LEFT });
+});
+
+test.each([
+  ['off, tapped on, after the run', false, 1, RUN + 20],
+  ['off, tapped on, mid-run', false, 1, 100],
+  ['on, never tapped', true, 0, 0],
+  ['on, tapped twice', true, 2, RUN + 20],
+])('a switch %s that its owner shows off jumps there without reporting', (_, value, taps, wait) => {
+  const onChanged = vi.fn();
+  const view = crazySwitch(value, onChanged);
+  for (let tap = 0; tap < taps; tap++) {
+    fireEvent.click(view.button);
+    act(() => {
+      vi.advanceTimersByTime(tap === taps - 1 ? wait : RUN + 20);
+    });
+  }
+  const reports = onChanged.mock.calls.length;
+  view.showAgain(false);
+  expect(view.look()).toEqual({ ...off, thumb: LEFT });
+  expect(vi.getTimerCount()).toBe(0);
+  expect(onChanged).toHaveBeenCalledTimes(reports);
+  // The next tap moves the thumb from where it jumped to.
+  fireEvent.click(view.button);
+  expect(onChanged).toHaveBeenLastCalledWith(true);
+  frames(view.thumb, performance.now());
+  expect(view.look()).toEqual({ ...on, thumb: RIGHT });
+});
+
+test('showing the switch again with its own state changes nothing, also mid-run', () => {
+  const onChanged = vi.fn();
+  const view = crazySwitch(false, onChanged);
+  const tappedAt = performance.now();
+  fireEvent.click(view.button);
+  act(() => {
+    vi.advanceTimersByTime(100);
+  });
+  const before = view.thumb();
+  view.showAgain(true);
+  expect(view.look()).toEqual({ ...on, thumb: before });
+  expectFollows(frames(view.thumb, tappedAt), (e) => RIGHT * bounceOut(e / RUN));
+  expect(view.look()).toEqual({ ...on, thumb: RIGHT });
+  expect(onChanged.mock.calls).toEqual([[true]]);
+});
+
+test('a switch removed mid-run asks for no more frames', () => {
+  const view = render(<CrazySwitch value={false} />);
+  fireEvent.click(screen.getByRole('switch'));
+  act(() => {
+    vi.advanceTimersByTime(100);
+  });
+  expect(vi.getTimerCount()).toBe(1);
+  act(() => view.unmount());
+  expect(vi.getTimerCount()).toBe(0);
+});

@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import './crazy_switch.css';
+
+/** Length of one thumb movement, end to end. */
+const DURATION = 370;
+/** How far the thumb's 30-wide slot travels along the 65-wide track. */
+const TRAVEL = 35;
+
+type Curve = (t: number) => number;
+
+/** The standard bounce-out easing curve. */
+export function bounceOut(t: number): number {
+  const n1 = 7.5625;
+  const d1 = 2.75;
+  if (t < 1 / d1) return n1 * t * t;
+  if (t < 2 / d1) return n1 * (t - 1.5 / d1) ** 2 + 0.75;
+  if (t < 2.5 / d1) return n1 * (t - 2.25 / d1) ** 2 + 0.9375;
+  return n1 * (t - 2.625 / d1) ** 2 + 0.984375;
+}
+
+/** The standard bounce-in easing curve: bounce-out turned around. */
+export const bounceIn: Curve = (t) => 1 - bounceOut(1 - t);
+
+/**
+ * The controller's run from `from` towards `to`, begun at `start` on the frame clock; it rests
+ * once it reaches `to`. The thumb's place along the run is `curve` of the controller's value.
+ */
+interface Run {
+  readonly from: number;
+  readonly to: 0 | 1;
+  readonly start: number;
+  readonly curve: Curve;
+}
+
+const restingAt = (to: 0 | 1): Run => ({ from: to, to, start: 0, curve: bounceOut });
+
+/** The controller's value at `now`; it moves at one full way per duration. */
+function valueAt(run: Run, now: number): number {
+  // A frame's time can precede the tap that began the run: it shows the run's start.
+  const covered = Math.max(0, (now - run.start) / DURATION);
+  if (covered >= Math.abs(run.to - run.from)) return run.to;
+  return run.from + Math.sign(run.to - run.from) * covered;
+}
+
+interface CrazySwitchProps {
+  readonly value: boolean;
+  readonly onChanged?: (value: boolean) => void;
+  /** The switch's accessible name. */
+  readonly label?: string;
+}
+
+/**
+ * The app's on/off switch: a green or red pill whose thumb bounces to the other end when tapped.
+ * It keeps its own state between its owner's redraws, and takes the owner's `value` at each one.
+ */
+export function CrazySwitch(props: CrazySwitchProps) {
+  const { value, onChanged, label } = props;
+  // The controller's 0 is the end the switch was first shown at.
+  const [beginsRight] = useState(value);
+  const [on, setOn] = useState(value);
+  const [run, setRun] = useState(() => restingAt(0));
+  const [frameTime, setFrameTime] = useState(0);
+
+  // An owner's redraw hands over a new props object; the switch's own redraws keep the old one.
+  const shownWith = useRef(props);
+  if (shownWith.current !== props) {
+    shownWith.current = props;
+    if (value !== on) {
+      setOn(value);
+      setRun(restingAt(value === beginsRight ? 0 : 1));
+    }
+  }
+
+  useEffect(() => {
+    if (run.from === run.to) return;
+    let frame = requestAnimationFrame(function draw(time) {
+      setFrameTime(time);
+      if (valueAt(run, time) !== run.to) frame = requestAnimationFrame(draw);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [run]);
+
+  const tap = () => {
+    const now = performance.now();
+    const current = valueAt(run, now);
+    // Only a finished forward run, or the owner, leaves the controller at 1.
+    const to = current === 1 ? 0 : 1;
+    // A run turned around midway keeps its curve: switching curves would make the thumb jump.
+    const curve = current !== run.to ? run.curve : to === 1 ? bounceOut : bounceIn;
+    setRun({ from: current, to, start: now, curve });
+    setOn(!on);
+    onChanged?.(!on);
+  };
+
+  const begin = beginsRight ? TRAVEL : 0;
+  const finish = TRAVEL - begin;
+  const x = begin + (finish - begin) * run.curve(valueAt(run, frameTime));
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      class="crazy-switch tappable"
+      style={{ backgroundColor: on ? 'var(--green)' : 'var(--red)' }}
+      onClick={tap}
+    >
+      <span class="crazy-switch__slot" style={{ transform: `translateX(${x}px)` }}>
+        <span class="crazy-switch__thumb" />
+      </span>
+    </button>
+  );
+}
