@@ -45,7 +45,9 @@ export function CustomPageSwitcher({
     setSelectedIndex(index);
   };
   const itemStyle = (index: number) =>
-    index === selectedIndex ? { backgroundColor: selectedColor, borderRadius } : undefined;
+    index === selectedIndex
+      ? { backgroundColor: selectedColor, borderRadius: `${borderRadius}px` }
+      : undefined;
   const buildItem = (title: string, index: number) => (
     <button
       type="button"
@@ -68,7 +70,7 @@ export function CustomPageSwitcher({
         width: width === undefined ? undefined : `${width - margin.left - margin.right}px`,
         margin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
         backgroundColor,
-        borderRadius,
+        borderRadius: `${borderRadius}px`,
       }}
     >
       {buildItem(texts.today, 0)}
