@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { makeDemoStorage } from './scripts/demo_storage.ts';
+import { passcodeSalt } from './scripts/passcode_salt.ts';
 import { createBridgeHandler } from './server/bridge.ts';
 
 /** In `npm run dev`, answers the device bridge's /fs/ requests over a freshly made demo storage. */
@@ -25,5 +26,7 @@ export default defineConfig({
   // Relative URLs: the Android shell serves the bundle from its own origin and path.
   base: './',
   plugins: [preact(), deviceBridge()],
+  // Checked here, so a malformed salt stops the build instead of locking users out.
+  define: { __PASSCODE_SALT__: JSON.stringify(passcodeSalt()) },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
 });
