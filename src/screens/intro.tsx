@@ -1,4 +1,118 @@
-/** The introduction pages. */
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { SharedPreferencesKeys } from '../constants.ts';
+import { PlimsaLocalizations } from '../localization/localizations.ts';
+import { animate, easeIn } from '../ui/animation.ts';
+import { Illustration } from '../ui/illustration.tsx';
+import { useNavigator } from '../ui/navigator.tsx';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
+import { HomePage } from './home_page.tsx';
+import './intro.css';
+
+const ACCENT = '#34dede';
+const PAGE_CHANGE_MS = 350;
+
+/** The four introduction pages of a first start; "done" ends the introduction for good. */
 export function Intro() {
-  return <main class="placeholder">Intro</main>;
+  const texts = PlimsaLocalizations.of();
+  const navigator = useNavigator();
+  const track = useRef<HTMLDivElement>(null);
+  const stopAnimation = useRef<() => void>(() => {});
+  const [current, setCurrent] = useState(0);
+
+  const pages = [
+    [
+      'illustrations/welcome',
+      'var(--primary)',
+      texts.landingWelcomeTitle,
+      texts.landingWelcomeContent,
+    ],
+    ['illustrations/questions', ACCENT, texts.landingHowToTitle, texts.landingHowToContent],
+    ['illustrations/knowledge', ACCENT, texts.landingInfoTitle, texts.landingInfoContent],
+    [
+      'illustrations/project_feedback',
+      ACCENT,
+      texts.landingFeedbackTitle,
+      texts.landingFeedbackContent,
+    ],
+  ] as const;
+  const last = pages.length - 1;
+
+  useEffect(() => () => stopAnimation.current(), []);
+
+  // Swipes scroll the track natively, snapping to a page; the buttons and dots animate it.
+  const goTo = (index: number) => {
+    const element = track.current;
+    if (!element) return;
+    stopAnimation.current();
+    const from = element.scrollLeft;
+    const to = index * element.clientWidth;
+    element.classList.add('intro__track--moving');
+    stopAnimation.current = animate(
+      PAGE_CHANGE_MS,
+      easeIn,
+      (progress) => {
+        element.scrollLeft = from + (to - from) * progress;
+      },
+      () => element.classList.remove('intro__track--moving'),
+    );
+  };
+  const onScroll = () => {
+    const element = track.current;
+    if (element?.clientWidth) setCurrent(Math.round(element.scrollLeft / element.clientWidth));
+  };
+  const done = () => {
+    PreferencesHelper.setBool(SharedPreferencesKeys.firstTime, false);
+    navigator.replace(<HomePage />);
+  };
+  const upper = (text: string) => text.toLocaleUpperCase(texts.locale);
+
+  return (
+    <main class="intro">
+      <div ref={track} class="intro__track" onScroll={onScroll}>
+        {pages.map(([illustration, tint, title, content], index) => (
+          <section
+            key={illustration}
+            class="intro__page"
+            aria-label={`${index + 1} / ${pages.length}`}
+            inert={index !== current}
+          >
+            <Illustration name={illustration} color={tint} class="intro__art" />
+            <h1 class="intro__title">{title}</h1>
+            <p class="intro__text">{content}</p>
+          </section>
+        ))}
+      </div>
+      <div class="intro__controls">
+        <button
+          type="button"
+          class="intro__button tappable"
+          style={{ visibility: current === last ? 'hidden' : 'visible' }}
+          onClick={() => goTo(last)}
+        >
+          {upper(texts.skip)}
+        </button>
+        <div class="intro__dots">
+          {pages.map(([illustration], index) => (
+            <button
+              key={illustration}
+              type="button"
+              class={`intro__dot${index === current ? ' intro__dot--current' : ''}`}
+              aria-label={`${index + 1} / ${pages.length}`}
+              aria-current={index === current ? 'step' : undefined}
+              onClick={() => goTo(index)}
+            />
+          ))}
+        </div>
+        {current === last ? (
+          <button type="button" class="intro__button intro__button--done tappable" onClick={done}>
+            {upper(texts.done)}
+          </button>
+        ) : (
+          <button type="button" class="intro__button tappable" onClick={() => goTo(current + 1)}>
+            {upper(texts.next)}
+          </button>
+        )}
+      </div>
+    </main>
+  );
 }
