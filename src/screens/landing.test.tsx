@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, test } from 'vitest';
+import { SharedPreferencesKeys } from '../constants.ts';
+import { createMemoryPlatform } from '../platform/memory.ts';
+import { startWith } from '../test/preferences.ts';
+import { renderScreen } from '../test/render.tsx';
+import { encode } from '../utils/passcode.ts';
+import { curvePath, Landing } from './landing.tsx';
+
+const digits = () => screen.getAllByRole('textbox');
+const type = (code: string) => {
+  for (const [i, digit] of [...code].entries()) {
+    fireEvent.input(digits()[i] as HTMLElement, { target: { value: digit } });
+  }
+};
+const fingerprintButton = () => screen.queryByRole('button', { name: 'Enter with fingerprint' });
+const unlocked = () => screen.queryByText('Welcome to') === null;
+
+async function lock(
+  flags: { fingerprint: boolean; passcode: boolean },
+  digest: string | undefined = encode('1234'),
+) {
+  await startWith(digest === undefined ? {} : { [SharedPreferencesKeys.passcode]: digest });
+  const platform = createMemoryPlatform();
+  platform.storagePermission.autoAnswer = undefined;
+  renderScreen(
+    <Landing fingerprintEnabled={flags.fingerprint} passcodeEnabled={flags.passcode} />,
+    {
+      platform,
+    },
+  );
+  return platform;
+}
+
+describe('Landing', () => {
+  test.each([
+    [{ fingerprint: false, passcode: true }, true, false],
+    [{ fingerprint: true, passcode: false }, false, true],
+    [{ fingerprint: true, passcode: true }, true, true],
+  ])(
+    '%o shows the passcode row: %s, the fingerprint button: %s',
+    async (flags, passcodeRow, button) => {
+      await lock(flags);
+      expect(screen.queryByText('Insert passcode to unlock') !== null).toBe(passcodeRow);
+      expect(fingerprintButton() !== null).toBe(button);
+    },
+  );
+
+  test('the right code unlocks at the fourth box; a wrong one stays until mended', async () => {
+    await lock({ fingerprint: true, passcode: true });
+    type('1235');
+    expect(unlocked()).toBe(false);
+    expect(digits().map((box) => (box as HTMLInputElement).value)).toEqual(['1', '2', '3', '5']);
+    fireEvent.input(digits()[3] as HTMLElement, { target: { value: '4' } });
+    await waitFor(() => expect(unlocked()).toBe(true));
+  });
+
+  test.each([
+    ['recognised', true, true],
+    ['not recognised', false, false],
+    ['failing', new Error('no sensor'), false],
+  ])('a fingerprint %s unlocks: %s', async (_, answer, opens) => {
+    const platform = await lock({ fingerprint: true, passcode: false });
+    platform.biometrics.answer = answer;
+    fireEvent.click(fingerprintButton() as HTMLElement);
+    await waitFor(() =>
+      expect(platform.biometrics.prompts).toEqual([
+        'Please authenticate to view your saved voice notes',
+      ]),
+    );
+    await act(() => Promise.resolve());
+    expect(unlocked()).toBe(opens);
+    if (!opens) expect(fingerprintButton()).not.toBeNull();
+  });
+
+  test('the prompt opens only from the button', async () => {
+    const platform = await lock({ fingerprint: true, passcode: false });
+    await act(() => Promise.resolve());
+    expect(platform.biometrics.prompts).toEqual([]);
+  });
+
+  test.each([
+    [
+      'the passcode lock without a stored digest',
+      { fingerprint: false, passcode: true },
+      undefined,
+      true,
+    ],
+    [
+      'a fingerprint this device cannot read',
+      { fingerprint: true, passcode: false },
+      undefined,
+      false,
+    ],
+  ])(
+    '%s says that nothing can unlock, and how to get back in',
+    async (_, flags, digest, available) => {
+      const platform = createMemoryPlatform();
+      platform.biometrics.available = available;
+      await startWith(digest === undefined ? {} : { [SharedPreferencesKeys.passcode]: digest });
+      renderScreen(
+        <Landing fingerprintEnabled={flags.fingerprint} passcodeEnabled={flags.passcode} />,
+        {
+          platform,
+        },
+      );
+      await screen.findByText('No way to unlock works on this device.');
+      expect(screen.getByText(/clear this site's data/)).toBeTruthy();
+      expect(screen.queryAllByRole('textbox')).toHaveLength(0);
+      expect(unlocked()).toBe(false);
+    },
+  );
+});
+
+test('the background curve follows the size it is painted for', () => {
+  expect(curvePath(100, 200)).toBe(
+    'M0 0 L0 50 Q25 64 60 44 Q65 42 68 48 Q80 64 100 70 L100 0 L0 0Z',
+  );
+});
