@@ -1,18 +1,126 @@
 import { mdiArrowLeft } from '@mdi/js';
+import { PasscodeTextField, PasscodeType } from '@plimsa/passcode';
+import { useState } from 'preact/hooks';
+import { CustomSwitchTile } from '../components/custom_switch_list_tile.tsx';
+import { SharedPreferencesKeys } from '../constants.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
+import { usePlatform } from '../platform/index.ts';
+import { Dialog } from '../ui/dialog.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
+import { useScreenMetrics } from '../ui/screen.tsx';
+import { isSmallScreen } from '../utils/misc.ts';
+import { encode } from '../utils/passcode.ts';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
+import './info.css';
 
-/** The settings screen. */
+/** The settings screen: the fingerprint and passcode locks, each switched on or off. */
 export function Info() {
   const texts = PlimsaLocalizations.of();
+  const { biometrics } = usePlatform();
   const navigator = useNavigator();
+  const small = isSmallScreen(useScreenMetrics());
+  const [settingPasscode, setSettingPasscode] = useState(false);
+  const [, redraw] = useState(0);
+
+  // Read at each drawing; while the dialog is open the passcode row stays as the tap left it.
+  const fingerprintEnabled = PreferencesHelper.getBool(SharedPreferencesKeys.fingerprintEnabled);
+  const passcodeEnabled =
+    settingPasscode || PreferencesHelper.getBool(SharedPreferencesKeys.passcodeEnabled);
+
+  const onFingerprint = (value: boolean) => {
+    PreferencesHelper.setBool(SharedPreferencesKeys.fingerprintEnabled, value);
+    // The browser makes its credential now; the flag is stored whatever the outcome.
+    if (value)
+      biometrics.enroll({ reason: texts.fingerprintLocalizedReasonLanding }).catch(() => {});
+  };
+  const onPasscode = (value: boolean) => {
+    if (value) setSettingPasscode(true);
+    else PreferencesHelper.setBool(SharedPreferencesKeys.passcodeEnabled, false);
+  };
+  const row = (text: string, value: boolean, onChanged: (value: boolean) => void) => (
+    <CustomSwitchTile
+      label={<span class="info__label">{text}</span>}
+      labelText={text}
+      value={value}
+      onChanged={onChanged}
+    />
+  );
+
   return (
-    <main class="info">
-      <button type="button" class="tappable" onClick={() => navigator.pop()}>
-        <Icon path={mdiArrowLeft} size={18} />
-        <span>{texts.goBack}</span>
-      </button>
+    <main class={`info${small ? ' info--small' : ''}`}>
+      <div class="info__bar">
+        <button type="button" class="info__back tappable" onClick={() => navigator.pop()}>
+          <Icon path={mdiArrowLeft} size={18} />
+          <span>{texts.goBack}</span>
+        </button>
+      </div>
+      <div class="info__body">
+        <h1 class="info__title">{texts.title}</h1>
+        <h2 class="info__heading">{texts.settings}</h2>
+        {row(texts.enableBiometricAuth, fingerprintEnabled, onFingerprint)}
+        {row(texts.enablePasscode, passcodeEnabled, onPasscode)}
+      </div>
+      {settingPasscode && (
+        <PasscodeSaverDialog
+          onClose={() => {
+            setSettingPasscode(false);
+            redraw((count) => count + 1);
+          }}
+        />
+      )}
     </main>
+  );
+}
+
+/** Sets a new passcode: Save stores its digest and switches the passcode lock on. */
+export function PasscodeSaverDialog({ onClose }: { onClose: () => void }) {
+  const texts = PlimsaLocalizations.of();
+  const metrics = useScreenMetrics();
+  const [code, setCode] = useState<string | null>(null);
+
+  const save = () => {
+    if (code?.length === 4) {
+      PreferencesHelper.setBool(SharedPreferencesKeys.passcodeEnabled, true);
+      PreferencesHelper.setString(SharedPreferencesKeys.passcode, encode(code));
+    }
+    onClose();
+  };
+
+  return (
+    <Dialog onClose={onClose} label={texts.insertPasscode} class="passcode-saver">
+      <h2 class="passcode-saver__title">{texts.insertPasscode}</h2>
+      <div
+        class="passcode-saver__field"
+        style={{ height: `${Math.max((metrics.height ?? 0) / 10, 40)}px` }}
+      >
+        <PasscodeTextField
+          length={4}
+          type={PasscodeType.number}
+          onChange={setCode}
+          boxColor="#272727"
+          borderColor="transparent"
+          digitColor="#567df4"
+          obscure={false}
+          label={(index) => texts.passcodeDigit.replace('{n}', String(index + 1))}
+        />
+      </div>
+      <div class="passcode-saver__actions">
+        <button
+          type="button"
+          class="passcode-saver__action tappable passcode-saver__save"
+          onClick={save}
+        >
+          {texts.save}
+        </button>
+        <button
+          type="button"
+          class="passcode-saver__action tappable passcode-saver__cancel"
+          onClick={onClose}
+        >
+          {texts.cancel}
+        </button>
+      </div>
+    </Dialog>
   );
 }

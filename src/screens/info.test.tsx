@@ -1,0 +1,91 @@
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, test } from 'vitest';
+import { SharedPreferencesKeys } from '../constants.ts';
+import { createMemoryPlatform } from '../platform/memory.ts';
+import { startWith } from '../test/preferences.ts';
+import { renderScreen } from '../test/render.tsx';
+import { encode } from '../utils/passcode.ts';
+import { Info } from './info.tsx';
+
+const { passcode, passcodeEnabled, fingerprintEnabled } = SharedPreferencesKeys;
+const passcodeSwitch = () => screen.getByRole('switch', { name: 'Enable passcode' });
+const fingerprintSwitch = () =>
+  screen.getByRole('switch', { name: 'Enable biometric authentication' });
+const boxes = () => screen.getAllByRole('textbox');
+const type = (code: string, from = 0) => {
+  for (const [i, digit] of [...code].entries()) {
+    fireEvent.input(boxes()[from + i] as HTMLElement, { target: { value: digit } });
+  }
+};
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function open(stored: Record<string, unknown> = {}) {
+  const preferences = await startWith(stored);
+  const platform = createMemoryPlatform();
+  renderScreen(<Info />, { platform });
+  return { preferences, platform };
+}
+
+describe('Info', () => {
+  test('reads both flags, off when never stored', async () => {
+    await open({ [fingerprintEnabled]: true });
+    expect(fingerprintSwitch().getAttribute('aria-checked')).toBe('true');
+    expect(passcodeSwitch().getAttribute('aria-checked')).toBe('false');
+  });
+
+  test('the fingerprint switch stores its value and prepares the authenticator', async () => {
+    const { preferences, platform } = await open();
+    fireEvent.click(fingerprintSwitch());
+    expect(preferences.stored.get(fingerprintEnabled)).toBe(true);
+    expect(platform.biometrics.enrolled).toHaveLength(1);
+    fireEvent.click(fingerprintSwitch());
+    expect(preferences.stored.get(fingerprintEnabled)).toBe(false);
+  });
+
+  test('switching the passcode on and saving 1234 stores the flag and its digest', async () => {
+    const { preferences } = await open();
+    fireEvent.click(passcodeSwitch());
+    type('1234');
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(preferences.writes).toEqual([
+      [passcodeEnabled, true],
+      [passcode, encode('1234')],
+    ]);
+    expect(passcodeSwitch().getAttribute('aria-checked')).toBe('true');
+  });
+
+  test.each([
+    ['Cancel', () => fireEvent.click(button('Cancel'))],
+    [
+      'Escape',
+      () => fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true })),
+    ],
+    ['Save without a full code', () => fireEvent.click(button('Save'))],
+  ])('%s stores nothing and the row returns to off', async (_, close) => {
+    const { preferences } = await open({ [passcode]: encode('9999') });
+    fireEvent.click(passcodeSwitch());
+    type('12');
+    close();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(preferences.writes).toEqual([]);
+    expect(passcodeSwitch().getAttribute('aria-checked')).toBe('false');
+  });
+
+  test('the code saved is the last full one, even after a box was emptied', async () => {
+    const { preferences } = await open();
+    fireEvent.click(passcodeSwitch());
+    type('1234');
+    type('5678');
+    fireEvent.input(boxes()[2] as HTMLElement, { target: { value: '' } });
+    fireEvent.click(button('Save'));
+    expect(preferences.stored.get(passcode)).toBe(encode('5678'));
+  });
+
+  test('switching the passcode off keeps the digest', async () => {
+    const { preferences } = await open({ [passcodeEnabled]: true, [passcode]: encode('1234') });
+    fireEvent.click(passcodeSwitch());
+    expect(preferences.writes).toEqual([[passcodeEnabled, false]]);
+    expect(preferences.stored.get(passcode)).toBe(encode('1234'));
+  });
+});
