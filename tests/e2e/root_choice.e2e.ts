@@ -7,7 +7,7 @@ const noNotes = {
 
 test('a fresh start shows the introduction', async ({ page, openApp }) => {
   await openApp();
-  await expect(page.getByText('Intro')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to Plimsa' })).toBeVisible();
   await expect(page).toHaveTitle('Plimsa for Whatsapp');
 });
 
@@ -25,7 +25,8 @@ for (const [lock, flags] of [
 ] as const) {
   test(`with the ${lock} lock on, the lock screen comes first`, async ({ page, openApp }) => {
     await openApp({ ...INTRO_DONE, ...flags });
-    await expect(page.getByText('Landing')).toBeVisible();
+    await expect(page.getByText('Welcome to', { exact: true })).toBeVisible();
+    await expect(page.getByText(noNotes.en)).toHaveCount(0);
   });
 }
 

@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  INTRO_DONE,
+  noteName,
+  type PhoneStorage,
+  test,
+  weekFolderName,
+} from './fixtures.ts';
+
+async function aNote(storage: PhoneStorage) {
+  const now = new Date();
+  await storage.week(weekFolderName(now), [{ name: noteName(now), modified: now }]);
+}
+
+const home = (page: Page) => page.getByRole('heading', { name: 'Plimsa', exact: true });
+const lockScreen = (page: Page) => page.getByText('Welcome to', { exact: true });
+const passcodeSwitch = (page: Page) => page.getByRole('switch', { name: 'Enable passcode' });
+const fingerprintSwitch = (page: Page) =>
+  page.getByRole('switch', { name: 'Enable biometric authentication' });
+
+async function typeCode(page: Page, code: string) {
+  const boxes = page.getByRole('textbox');
+  for (const [i, digit] of [...code].entries()) {
+    await boxes.nth(i).click();
+    await page.keyboard.type(digit);
+  }
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+}
+
+test.beforeEach(async ({ storage }) => aNote(storage));
+
+test('a passcode set in the settings locks the next start; 1234 opens it at the fourth box', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(INTRO_DONE);
+  await openSettings(page);
+  await passcodeSwitch(page).click();
+  await typeCode(page, '1234');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(passcodeSwitch(page)).toHaveAttribute('aria-checked', 'true');
+
+  await page.reload();
+  await expect(lockScreen(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enter with fingerprint' })).toHaveCount(0);
+  await typeCode(page, '1235');
+  await expect(lockScreen(page)).toBeVisible();
+  await page.getByRole('textbox').nth(3).fill('4');
+  await expect(home(page)).toBeVisible();
+
+  // The lock screen replaced itself: the browser's Back cannot return to it.
+  await page.goBack().catch(() => {});
+  await expect(lockScreen(page)).toHaveCount(0);
+});
+
+test('Cancel in the passcode dialog leaves the row off and the next start unlocked', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(INTRO_DONE);
+  await openSettings(page);
+  await passcodeSwitch(page).click();
+  await typeCode(page, '12');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(passcodeSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+});
+
+test('the settings screen goes back to the home page as it was', async ({ page, openApp }) => {
+  await openApp(INTRO_DONE);
+  await page.getByRole('tab', { name: 'This week' }).click();
+  await openSettings(page);
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'This week' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expect(page.getByRole('tab', { name: 'This week' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});
+
+test.describe('the fingerprint lock', () => {
+  async function authenticator(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    return (verified: boolean) =>
+      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
+  }
+
+  test('unlocks through the platform authenticator, and stays locked when it refuses', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp(INTRO_DONE);
+    const setVerified = await authenticator(page);
+    await openSettings(page);
+    await fingerprintSwitch(page).click();
+    await expect(fingerprintSwitch(page)).toHaveAttribute('aria-checked', 'true');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('plimsa.webauthnCredential')))
+      .not.toBeNull();
+
+    await page.reload();
+    await expect(lockScreen(page)).toBeVisible();
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+    await setVerified(false);
+    await page.getByRole('button', { name: 'Enter with fingerprint' }).click();
+    await page.waitForTimeout(500);
+    await expect(lockScreen(page)).toBeVisible();
+
+    await setVerified(true);
+    await page.getByRole('button', { name: 'Enter with fingerprint' }).click();
+    await expect(home(page)).toBeVisible();
+  });
+});
+
+test('a lock that nothing can open says how to get back in', async ({ page, openApp }) => {
+  await openApp({ ...INTRO_DONE, 'SharedPreferencesKeys.passcodeEnabled': true });
+  await expect(page.getByText('No way to unlock works on this device.')).toBeVisible();
+  await expect(page.getByText(/clear this site's data/)).toBeVisible();
+});
