@@ -94,7 +94,7 @@ describe('makeDemoStorage', () => {
     ['a Sunday', new Date(2023, 0, 1, 18, 0)],
   ])('on %s fills this week, last week and older weeks', async (_, now) => {
     const root = await makeDemoStorage(dir, { now });
-    expect(root).toBe(join(dir, 'WhatsApp/Media/WhatsApp Voice Notes'));
+    expect(root).toBe(join(dir, 'Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes'));
     expect(await readFile(join(root, '.nomedia'), 'utf8')).toBe('');
     const weeks = await listNotes(root);
     expect(weeks.length).toBeGreaterThanOrEqual(6);
@@ -142,7 +142,7 @@ describe('makeDemoStorage', () => {
     const now = new Date(2024, 2, 6, 10, 30);
     const root = await makeDemoStorage(dir, { now });
     const first = await listNotes(root);
-    expect(await readdir(dir)).toEqual(['WhatsApp']);
+    expect(await readdir(dir)).toEqual(['Android']);
 
     const recordings = await Promise.all(
       (await readdir(join(projectRoot, 'fixtures')))
@@ -159,7 +159,7 @@ describe('makeDemoStorage', () => {
   });
 
   test('puts the voice notes in the folder it is given', async () => {
-    const voiceNotesRoot = 'Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes';
+    const voiceNotesRoot = 'WhatsApp/Media/WhatsApp Voice Notes';
     const root = await makeDemoStorage(dir, { now: new Date(2024, 2, 6), voiceNotesRoot });
     expect(root).toBe(join(dir, voiceNotesRoot));
     expect(await readdir(root)).toContain(weekFolderName(new Date(2024, 2, 6)));

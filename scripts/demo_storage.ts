@@ -108,7 +108,8 @@ function compactDate(date: Date): string {
 }
 
 /**
- * Empties `dir` and fills it as a phone's shared storage holding WhatsApp voice notes: this
+ * Empties `dir` and fills it as a phone's shared storage holding WhatsApp voice notes (where
+ * current WhatsApp versions keep them, unless `voiceNotesRoot` says otherwise): this
  * week's folder with notes from earlier today, last week's and four older weeks'. The same `now`
  * gives the same storage. Resolves to the voice-note folder on disk.
  */
@@ -116,7 +117,10 @@ export async function makeDemoStorage(
   dir: string,
   options: { now?: Date; voiceNotesRoot?: string } = {},
 ): Promise<string> {
-  const { now = new Date(), voiceNotesRoot = 'WhatsApp/Media/WhatsApp Voice Notes' } = options;
+  const {
+    now = new Date(),
+    voiceNotesRoot = 'Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes',
+  } = options;
   const recordings = (await readdir(RECORDINGS)).filter((name) => name.endsWith('.opus')).sort();
   if (recordings.length === 0) throw new Error(`No .opus recordings in ${RECORDINGS}`);
   const root = resolve(dir, voiceNotesRoot);

@@ -3,11 +3,20 @@ import type { StorageEntry } from './platform/index.ts';
 /** The phone's shared storage root; the device bridge emulates the same text. */
 export const path = '/storage/emulated/0/';
 
-/** The folder WhatsApp keeps its weekly voice-note folders in. */
+/** The folder WhatsApp kept its weekly voice-note folders in until 2021. */
 export const whatsappPath: StorageEntry = {
   path: `${path}WhatsApp/Media/Whatsapp Voice Notes/`,
   kind: 'folder',
 };
+
+/** Where current WhatsApp versions keep them, in the app-specific media folder. */
+export const currentWhatsappPath: StorageEntry = {
+  path: `${path}Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes/`,
+  kind: 'folder',
+};
+
+/** The voice-note roots to look for, in order of preference. */
+export const voiceNoteRoots: readonly StorageEntry[] = [currentWhatsappPath, whatsappPath];
 
 /** Numbers the app prints, in the platform's default locale whatever the UI language. */
 export const formatter = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });

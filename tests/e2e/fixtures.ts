@@ -7,7 +7,9 @@ import { startBridge } from '../../server/bridge.ts';
 
 const FIXTURES = join(import.meta.dirname, '../../fixtures');
 const DIST = join(import.meta.dirname, '../../dist');
-export const VOICE_NOTES = 'WhatsApp/Media/WhatsApp Voice Notes';
+/** Where current WhatsApp versions keep voice notes, and where older ones did. */
+export const VOICE_NOTES = 'Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes';
+export const LEGACY_VOICE_NOTES = 'WhatsApp/Media/WhatsApp Voice Notes';
 
 export interface Note {
   readonly name: string;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, INTRO_DONE, noteName, test, weekFolderName } from './fixtures.ts';
+import { expect, INTRO_DONE, noteName, test, VOICE_NOTES, weekFolderName } from './fixtures.ts';
 
 const SHORT = 2;
 const LONG_STORY = 3;
@@ -110,10 +110,7 @@ test('a voice note that cannot be played says so, and the dialog still closes', 
   openApp,
 }) => {
   const now = new Date();
-  await storage.file(
-    `WhatsApp/Media/WhatsApp Voice Notes/${weekFolderName(now)}/${noteName(now)}`,
-    'not audio',
-  );
+  await storage.file(`${VOICE_NOTES}/${weekFolderName(now)}/${noteName(now)}`, 'not audio');
   await watchAudio(page);
   await openApp(INTRO_DONE);
   await page.locator('.audio-card').first().click();

@@ -1,8 +1,8 @@
 import { mdiCog } from '@mdi/js';
 import { useEffect, useState } from 'preact/hooks';
 import { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
+import { findVoiceNoteRoot } from '../../bloc/voice_note_root.ts';
 import { CustomPageSwitcher } from '../../components/custom_page_switcher.tsx';
-import { whatsappPath } from '../../constants.ts';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { Icon } from '../../ui/icon.tsx';
@@ -22,12 +22,25 @@ const SWITCHER_MARGIN = { left: 14, top: 0, right: 14, bottom: 0 };
 
 /** The week folders as four pages: today, this week, the previous week and the older weeks. */
 export function HomePageContent() {
-  // Each refresh lists the root afresh, with a bloc of its own.
+  const { storage } = usePlatform();
+  // Each refresh looks for the root and lists it afresh, with a bloc of its own.
   const [attempt, setAttempt] = useState(0);
-  return <WeekFolders key={attempt} onRefresh={() => setAttempt((count) => count + 1)} />;
+  const [root, setRoot] = useState<StorageEntry | null>(null);
+  useEffect(() => {
+    let live = true;
+    setRoot(null);
+    findVoiceNoteRoot(storage).then((found) => live && setRoot(found));
+    return () => {
+      live = false;
+    };
+  }, [storage, attempt]);
+  if (!root) return <Spinner />;
+  return (
+    <WeekFolders key={attempt} root={root} onRefresh={() => setAttempt((count) => count + 1)} />
+  );
 }
 
-function WeekFolders({ onRefresh }: { onRefresh: () => void }) {
+function WeekFolders({ root, onRefresh }: { root: StorageEntry; onRefresh: () => void }) {
   const { storage } = usePlatform();
   const [{ bloc, stream }] = useState(() => {
     const created = new ListDirectoriesBloc(storage);
@@ -35,9 +48,9 @@ function WeekFolders({ onRefresh }: { onRefresh: () => void }) {
   });
   const { list, ended } = useLatestList(stream, bloc.listed);
   useEffect(() => {
-    bloc.listen(whatsappPath);
+    bloc.listen(root);
     return () => bloc.dispose();
-  }, [bloc]);
+  }, [bloc, root]);
 
   if (list?.length) return <HomeColumn folders={list} />;
   if (ended) return <NoVoiceNotes onRefresh={onRefresh} />;
