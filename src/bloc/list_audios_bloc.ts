@@ -1,6 +1,12 @@
 import { DateHelper } from '../extensions/date_helper.ts';
 import type { StorageEntry, StorageService } from '../platform/index.ts';
-import type { ListListener, ListStream, Subscription } from './list_stream.ts';
+import {
+  Listing,
+  type ListingEnd,
+  type ListListener,
+  type ListStream,
+  type Subscription,
+} from './list_stream.ts';
 import { isMarker, ShapedList } from './shaped_list.ts';
 
 const isVoiceNote = (entry: StorageEntry) => entry.kind === 'file' && !isMarker(entry);
@@ -14,7 +20,7 @@ const dayOf = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 10
 export class ListAudiosBloc {
   private readonly gathered = new ShapedList();
   private readonly listeners = new Set<ListListener>();
-  private readonly abort = new AbortController();
+  private readonly listing = new Listing();
   private shapedOn: number | undefined;
 
   constructor(
@@ -24,17 +30,15 @@ export class ListAudiosBloc {
 
   /** Starts listing `folder`; each entry found is appended and the list emitted. */
   listen(folder: StorageEntry): void {
-    this.storage
-      .list({
-        path: folder.path,
-        signal: this.abort.signal,
-        onEntry: (entry) => {
-          this.gathered.append(entry);
-          this.emit();
-        },
-      })
-      // A folder that cannot be read delivers nothing, and its list keeps waiting.
-      .catch(() => {});
+    this.listing.start(this.storage, folder, (entry) => {
+      this.gathered.append(entry);
+      this.emit();
+    });
+  }
+
+  /** How the listing ended; an empty or unreadable folder delivers nothing at all. */
+  get listed(): Promise<ListingEnd> {
+    return this.listing.ended;
   }
 
   get stream(): ListStream {
@@ -43,7 +47,7 @@ export class ListAudiosBloc {
 
   /** Stops reading the folder, for an owner that has gone. */
   dispose(): void {
-    this.abort.abort();
+    this.listing.stop();
     this.listeners.clear();
   }
 

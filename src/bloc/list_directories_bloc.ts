@@ -1,5 +1,11 @@
 import type { StorageEntry, StorageService } from '../platform/index.ts';
-import type { ListListener, ListStream, Subscription } from './list_stream.ts';
+import {
+  Listing,
+  type ListingEnd,
+  type ListListener,
+  type ListStream,
+  type Subscription,
+} from './list_stream.ts';
 import { isMarker, ShapedList } from './shaped_list.ts';
 
 const isWeekFolder = (entry: StorageEntry) => entry.kind === 'folder' && !isMarker(entry);
@@ -10,51 +16,37 @@ const isWeekFolder = (entry: StorageEntry) => entry.kind === 'folder' && !isMark
  */
 export class ListDirectoriesBloc {
   private readonly gathered = new ShapedList();
-  private readonly abort = new AbortController();
+  private readonly listing = new Listing();
   private listener: ListListener | undefined;
   private subscribed = false;
   private closed = false;
   private held = 0;
-  private endListing = () => {};
-  private readonly listing = new Promise<void>((resolve) => {
-    this.endListing = resolve;
-  });
 
   constructor(private readonly storage: StorageService) {}
 
   /** Starts listing `folder`; each entry found is appended and the list emitted. */
   listen(folder: StorageEntry): void {
-    this.storage
-      .list({
-        path: folder.path,
-        signal: this.abort.signal,
-        onEntry: (entry) => {
-          if (this.closed) return;
-          this.gathered.append(entry);
-          this.emit();
-        },
-      })
-      // A root that cannot be read delivers nothing; the screen learns of it from `listed`.
-      .catch(() => {})
-      .finally(this.endListing);
+    this.listing.start(this.storage, folder, (entry) => {
+      if (this.closed) return;
+      this.gathered.append(entry);
+      this.emit();
+    });
   }
 
-  /** Settles when the listing has ended, whether it finished or failed. */
-  get listed(): Promise<void> {
-    return this.listing;
+  /** How the listing ended; a root that cannot be read delivers nothing, and fails here. */
+  get listed(): Promise<ListingEnd> {
+    return this.listing.ended;
   }
 
   get stream(): ListStream {
-    return {
-      listen: (listener) => this.subscribe(listener),
-    };
+    return { listen: (listener) => this.subscribe(listener) };
   }
 
   /** Ends the stream, and stops reading: entries found afterwards are not delivered. */
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.abort.abort();
+    this.listing.stop();
     queueMicrotask(() => this.listener?.onDone?.());
   }
 

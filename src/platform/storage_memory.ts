@@ -21,6 +21,8 @@ export class MemoryStorage implements StorageService {
   /** Every folder listed and every path whose status was read, in order. */
   readonly listed: string[] = [];
   readonly statted: string[] = [];
+  /** How many entries all listings have reported so far. */
+  reported = 0;
 
   constructor(nodes: readonly MemoryNode[] = []) {
     for (const node of nodes) this.add(node);
@@ -59,6 +61,7 @@ export class MemoryStorage implements StorageService {
     if (!this.isFolder(path)) throw new NotFoundError(path);
     for (const node of this.children(path)) {
       signal?.throwIfAborted();
+      this.reported++;
       onEntry(node.status ? { path: node.path, kind: node.kind, status: node.status } : node);
       await nextTask();
     }

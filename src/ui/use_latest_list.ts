@@ -1,25 +1,25 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { ListStream } from '../bloc/list_stream.ts';
+import type { ListingEnd, ListStream } from '../bloc/list_stream.ts';
 import type { StorageEntry } from '../platform/index.ts';
 
 export interface LatestList {
   /** The latest list delivered, or null before the first. */
   readonly list: readonly StorageEntry[] | null;
-  /** The listing behind the stream has ended, whatever it delivered. */
-  readonly ended: boolean;
+  /** How the listing behind the stream ended, once it has, whatever it delivered. */
+  readonly ended: ListingEnd | null;
 }
 
 /**
  * Follows a list stream. However many deliveries come, the owner redraws at most once per
  * animation frame; the end of the listing is shown in the same frame as the last list.
  */
-export function useLatestList(stream: ListStream, listed?: Promise<void>): LatestList {
-  const [latest, setLatest] = useState<LatestList>({ list: null, ended: false });
+export function useLatestList(stream: ListStream, listed: Promise<ListingEnd>): LatestList {
+  const [latest, setLatest] = useState<LatestList>({ list: null, ended: null });
   useEffect(() => {
     let frame: number | undefined;
     let delivered: readonly StorageEntry[] | null = null;
     let length = 0;
-    let ended = false;
+    let ended: ListingEnd | null = null;
     const redraw = () => {
       frame ??= requestAnimationFrame(() => {
         frame = undefined;
@@ -35,9 +35,9 @@ export function useLatestList(stream: ListStream, listed?: Promise<void>): Lates
       },
     });
     let live = true;
-    listed?.then(() => {
+    listed.then((how) => {
       if (!live) return;
-      ended = true;
+      ended = how;
       redraw();
     });
     return () => {

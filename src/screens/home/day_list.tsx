@@ -27,14 +27,16 @@ export function DayList({ folder, todayOnly }: DayListProps) {
     return { bloc: created, stream: created.stream, listed: folder };
   });
   const [playing, setPlaying] = useState<StorageEntry | null>(null);
-  const { list } = useLatestList(stream);
+  const { list, ended } = useLatestList(stream, bloc.listed);
   useEffect(() => {
     bloc.listen(listed);
     return () => bloc.dispose();
   }, [bloc, listed]);
   const onTap = useCallback((voiceNote: StorageEntry) => setPlaying(voiceNote), []);
 
-  if (!list) return <Spinner />;
+  // A folder that holds nothing delivers no list at all: its end says it is empty.
+  if (!list && ended === 'failed') return <DayListUnreadable />;
+  if (!list) return ended ? <DayListEmpty /> : <Spinner />;
   if (!list.length) return <DayListEmpty />;
   return (
     <>
@@ -48,14 +50,31 @@ export function DayList({ folder, todayOnly }: DayListProps) {
   );
 }
 
+/** What a day list shows for a folder it cannot read. */
+function DayListUnreadable() {
+  const texts = PlimsaLocalizations.of();
+  return (
+    <DayListMessage illustration="illustrations/page_not_found" text={texts.unexpectedError} />
+  );
+}
+
 /** What a day list shows when it has no voice note. */
 export function DayListEmpty() {
   const texts = PlimsaLocalizations.of();
+  return (
+    <DayListMessage
+      illustration="illustrations/empty"
+      text={texts.noVoiceNotesInTheCurrentDateSpan}
+    />
+  );
+}
+
+function DayListMessage({ illustration, text }: { illustration: string; text: string }) {
   const small = isSmallScreen(useScreenMetrics());
   return (
     <div class={`day-list-empty${small ? ' day-list-empty--small' : ''}`}>
-      <Illustration name="illustrations/empty" color="var(--primary)" class="day-list-empty__art" />
-      <p class="day-list-empty__text">{texts.noVoiceNotesInTheCurrentDateSpan}</p>
+      <Illustration name={illustration} color="var(--primary)" class="day-list-empty__art" />
+      <p class="day-list-empty__text">{text}</p>
     </div>
   );
 }

@@ -1,0 +1,80 @@
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { expect, test } from 'vitest';
+import { createMemoryPlatform } from '../../platform/memory.ts';
+import type { MemoryNode } from '../../platform/storage_memory.ts';
+import { renderScreen } from '../../test/render.tsx';
+import { fileNode, folderNode, ROOT } from '../../test/storage.ts';
+import { DayList } from './day_list.tsx';
+
+const folder = { path: `${ROOT}202120`, kind: 'folder' as const };
+const earlier = new Date(Date.now() - 3 * 86_400_000);
+
+function show(nodes: MemoryNode[], todayOnly = false, denied = false) {
+  const platform = createMemoryPlatform(nodes);
+  if (denied) platform.storage.denied.add(`${folder.path}/`);
+  const view = renderScreen(<DayList folder={folder} todayOnly={todayOnly} />, { platform });
+  return { platform, view };
+}
+
+test.each<[string, MemoryNode[], boolean, boolean, string]>([
+  [
+    'an empty folder',
+    [folderNode('202120')],
+    false,
+    false,
+    'No voice notes in the current selected date span.',
+  ],
+  [
+    'only notes of earlier days, today only',
+    [fileNode('202120/a.opus', earlier)],
+    true,
+    false,
+    'No voice notes in the current selected date span.',
+  ],
+  [
+    'only a marker',
+    [fileNode('202120/.nomedia')],
+    false,
+    false,
+    'No voice notes in the current selected date span.',
+  ],
+  [
+    'a folder it may not read',
+    [fileNode('202120/a.opus')],
+    false,
+    true,
+    'Something unexpected happened',
+  ],
+])('%s says so instead of loading for ever', async (_, nodes, todayOnly, denied, text) => {
+  show(nodes, todayOnly, denied);
+  await screen.findByText(text);
+});
+
+test('cards come greatest path first, and a tap opens the player for that note', async () => {
+  const { platform } = show([
+    fileNode('202120/PTT-1.opus', earlier, 2048),
+    fileNode('202120/PTT-2.opus'),
+  ]);
+  await waitFor(() => expect(screen.getAllByText(/^Audio received/)).toHaveLength(2));
+  const cards = screen.getAllByRole('button');
+  expect(cards.map((card) => card.textContent)).toEqual([
+    expect.stringContaining('Size: 1 kb'),
+    expect.stringContaining('Size: 2 kb'),
+  ]);
+  fireEvent.click(cards[1] as HTMLElement);
+  await screen.findByRole('dialog');
+  fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+  expect(platform.audioPlayer.players[0]?.calls).toEqual([`play memory:${folder.path}/PTT-1.opus`]);
+});
+
+test('a list that goes away stops reading its folder', async () => {
+  const nodes = Array.from({ length: 50 }, (_, i) => fileNode(`202120/PTT-${i}.opus`));
+  const { platform, view } = show(nodes);
+  await waitFor(() => expect(screen.getAllByText(/^Audio received/).length).toBeGreaterThan(0));
+  view.unmount();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const reported = platform.storage.reported;
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(platform.storage.reported).toBe(reported);
+  expect(reported).toBeLessThan(nodes.length);
+});
