@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext, type VNode } from 'preact';
-import { useContext, useMemo, useRef, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { usePlatform } from '../platform/index.ts';
 import './navigator.css';
 
@@ -16,6 +16,8 @@ interface Route {
   readonly page: VNode | null;
   /** Takes the route's back-key handler away; the root has none. */
   readonly release?: () => void;
+  /** What had the focus when the route was pushed, to have it again when the route goes. */
+  readonly returnFocus?: Element | null;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -43,7 +45,8 @@ export function Navigator({ children }: { children: ComponentChildren }) {
       setRoutes((current) => current.filter((route) => route.id !== id));
     const pushed = (page: VNode): Route => {
       const id = nextId.current++;
-      return { id, page, release: backKey.push(() => remove(id)) };
+      const returnFocus = document.activeElement;
+      return { id, page, release: backKey.push(() => remove(id)), returnFocus };
     };
     return {
       push: (page) => {
@@ -65,13 +68,29 @@ export function Navigator({ children }: { children: ComponentChildren }) {
     };
   }, [backKey]);
 
+  // Keyboard and screen-reader users follow the top page: a new page takes the focus, and a page
+  // that goes gives it back to where it was.
+  const top = routes.at(-1);
+  const topElement = useRef<HTMLDivElement>(null);
+  const shownTop = useRef(top);
+  useLayoutEffect(() => {
+    const previous = shownTop.current;
+    shownTop.current = top;
+    if (!top || previous === top) return;
+    const returning = previous && !routes.includes(previous) ? previous.returnFocus : null;
+    if (returning instanceof HTMLElement && returning.isConnected) returning.focus();
+    else if (top.id !== 0) topElement.current?.focus();
+  }, [top, routes]);
+
   return (
     <NavigatorContext.Provider value={api}>
       {routes.map(({ id, page }, index) => (
         <div
           key={id}
+          ref={index === routes.length - 1 ? topElement : undefined}
           class={id === 0 ? 'route route--initial' : 'route'}
           inert={index < routes.length - 1}
+          tabIndex={-1}
         >
           {page ?? children}
         </div>

@@ -140,3 +140,17 @@ test('a lock that nothing can open says how to get back in', async ({ page, open
   await expect(page.getByText('No way to unlock works on this device.')).toBeVisible();
   await expect(page.getByText(/clear this site's data/)).toBeVisible();
 });
+
+test('the settings screen takes the focus, and gives it back to the button that opened it', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(INTRO_DONE);
+  await page.getByRole('button', { name: 'Settings' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Go back' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
+});
