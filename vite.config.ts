@@ -28,5 +28,11 @@ export default defineConfig({
   plugins: [preact(), deviceBridge()],
   // Checked here, so a malformed salt stops the build instead of locking users out.
   define: { __PASSCODE_SALT__: JSON.stringify(passcodeSalt()) },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // Illustrations load when a screen first shows one, not as base64 inside the bundle.
+    assetsInlineLimit: 0,
+  },
 });
