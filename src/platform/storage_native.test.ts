@@ -1,39 +1,33 @@
-import type { FileInfo } from '@capacitor/filesystem';
 import { describe, expect, test, vi } from 'vitest';
 import { AccessDeniedError, NotFoundError } from './errors.ts';
 import type { StorageEntry } from './storage.ts';
-import { createNativeStorage, type FilesystemReader } from './storage_native.ts';
+import type { StorageAccessEntry } from './storage_access_plugin.ts';
+import { createNativeStorage, type StorageReader } from './storage_native.ts';
 
-const NOTES = '/storage/emulated/0/WhatsApp/Media/WhatsApp Voice Notes';
-const MTIME = 1_711_848_600_000;
+const NOTES = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes';
+const MODIFIED = 1_711_848_600_000;
 
-const folder = (name: string): FileInfo => ({
+const folder = (name: string): StorageAccessEntry => ({ name, kind: 'folder' });
+const link = (name: string): StorageAccessEntry => ({ name, kind: 'link' });
+const file = (name: string, size = 100): StorageAccessEntry => ({
   name,
-  type: 'directory',
-  size: 4096,
-  mtime: 1,
-  uri: '',
-});
-const file = (name: string, size = 100): FileInfo => ({
-  name,
-  type: 'file',
+  kind: 'file',
   size,
-  mtime: MTIME,
-  uri: '',
+  modified: MODIFIED,
 });
 
 // Rejects as the Capacitor bridge does: an Error carrying the plugin's code.
 const pluginError = (code: string | undefined) =>
   Object.assign(new Error('plugin failure'), code === undefined ? {} : { code });
 
-function scripted(readdir: FilesystemReader['readdir'], stat?: FilesystemReader['stat']) {
-  const filesystem: FilesystemReader = {
-    readdir: vi.fn(readdir),
-    stat: vi.fn(stat ?? (() => Promise.reject(pluginError('OS-PLUG-FILE-0008')))),
+function scripted(list: StorageReader['list'], stat?: StorageReader['stat']) {
+  const plugin = {
+    list: vi.fn(list),
+    stat: vi.fn(stat ?? (() => Promise.reject(pluginError('NOT_FOUND')))),
   };
   return {
-    filesystem,
-    storage: createNativeStorage(filesystem, (path) => `https://localhost/_capacitor_file_${path}`),
+    plugin,
+    storage: createNativeStorage(plugin, (path) => `https://localhost/_capacitor_file_${path}`),
   };
 }
 
@@ -43,57 +37,58 @@ async function listAll(storage: ReturnType<typeof scripted>['storage'], path: st
   return entries;
 }
 
+const failures = [
+  ['a missing path, or one of the wrong kind', 'NOT_FOUND', NotFoundError],
+  ['a path it may not read', 'ACCESS_DENIED', AccessDeniedError],
+  ['an I/O failure', 'IO_ERROR', AccessDeniedError],
+  ['a rejection without a code', undefined, AccessDeniedError],
+] as const;
+
 describe('list', () => {
   test.each([NOTES, `${NOTES}/`])(
     'reads %s by its absolute path and joins the names to it',
     async (path) => {
-      const { filesystem, storage } = scripted(async () => ({
-        files: [folder('202401'), file('a.opus')],
+      const { plugin, storage } = scripted(async () => ({
+        entries: [folder('202401'), file('a.opus')],
       }));
 
       const entries = await listAll(storage, path);
 
-      expect(filesystem.readdir).toHaveBeenCalledWith({ path });
+      expect(plugin.list).toHaveBeenCalledWith({ path });
       expect(entries.map((entry) => entry.path)).toEqual([`${NOTES}/202401`, `${NOTES}/a.opus`]);
     },
   );
 
-  test('reports folders without a status and files with their size and time in milliseconds', async () => {
+  test('reports folders and links without a status, files with their size and time in ms', async () => {
     const { storage } = scripted(async () => ({
-      files: [folder('202401'), file('PTT-1.opus', 5120)],
+      entries: [folder('202401'), link('202402'), file('PTT-1.opus', 5120)],
     }));
 
-    const [week, note] = await listAll(storage, NOTES);
+    const [week, linked, note] = await listAll(storage, NOTES);
 
     expect(week).toEqual({ path: `${NOTES}/202401`, kind: 'folder' });
+    expect(linked).toEqual({ path: `${NOTES}/202402`, kind: 'link' });
     expect(note?.kind).toBe('file');
     expect(note?.status?.size).toBe(5120);
-    expect(note?.status?.modified.getTime()).toBe(MTIME);
+    expect(note?.status?.modified.getTime()).toBe(MODIFIED);
   });
 
-  test.each([
-    ['a missing folder', 'OS-PLUG-FILE-0008', NotFoundError],
-    ['a file where a folder was asked for', 'OS-PLUG-FILE-0009', NotFoundError],
-    ['an unresolvable path', 'OS-PLUG-FILE-0006', NotFoundError],
-    ['a refused storage permission', 'OS-PLUG-FILE-0007', AccessDeniedError],
-    ['an I/O failure', 'OS-PLUG-FILE-0013', AccessDeniedError],
-    ['a rejection without a code', undefined, AccessDeniedError],
-  ])('%s rejects with its kind of error', async (_case, code, kind) => {
+  test.each(failures)('%s (%s) rejects with its kind of error', async (_case, code, kind) => {
     const { storage } = scripted(() => Promise.reject(pluginError(code)));
 
     await expect(listAll(storage, NOTES)).rejects.toBeInstanceOf(kind);
   });
 
   test('an aborted listing does not ask the plugin', async () => {
-    const { filesystem, storage } = scripted(async () => ({ files: [] }));
+    const { plugin, storage } = scripted(async () => ({ entries: [] }));
     const signal = AbortSignal.abort(new Error('gone'));
 
     await expect(storage.list({ path: NOTES, onEntry: () => {}, signal })).rejects.toThrow('gone');
-    expect(filesystem.readdir).not.toHaveBeenCalled();
+    expect(plugin.list).not.toHaveBeenCalled();
   });
 
   test('aborting from a report stops the reports and rejects with the reason', async () => {
-    const { storage } = scripted(async () => ({ files: [file('a.opus'), file('b.opus')] }));
+    const { storage } = scripted(async () => ({ entries: [file('a.opus'), file('b.opus')] }));
     const controller = new AbortController();
     const reported: string[] = [];
 
@@ -111,9 +106,9 @@ describe('list', () => {
   });
 
   test.each([
-    ['answers', () => Promise.resolve({ files: [file('a.opus')] })],
-    ['answers with an empty folder', () => Promise.resolve({ files: [] })],
-    ['fails', () => Promise.reject(pluginError('OS-PLUG-FILE-0008'))],
+    ['answers', () => Promise.resolve({ entries: [file('a.opus')] })],
+    ['answers with an empty folder', () => Promise.resolve({ entries: [] })],
+    ['fails', () => Promise.reject(pluginError('NOT_FOUND'))],
   ])(
     'aborted while the plugin reads, then the plugin %s: nothing reported, the abort wins',
     async (_case, answer) => {
@@ -138,23 +133,26 @@ describe('list', () => {
 });
 
 describe('stat', () => {
-  test('gives the size and the time in milliseconds', async () => {
-    const { filesystem, storage } = scripted(
-      async () => ({ files: [] }),
-      async () => file('a.opus', 777),
+  test('gives the size and the time in ms', async () => {
+    const { plugin, storage } = scripted(
+      async () => ({ entries: [] }),
+      async () => ({ kind: 'file', size: 777, modified: MODIFIED }),
     );
 
     const status = await storage.stat(`${NOTES}/a.opus`);
 
-    expect(filesystem.stat).toHaveBeenCalledWith({ path: `${NOTES}/a.opus` });
+    expect(plugin.stat).toHaveBeenCalledWith({ path: `${NOTES}/a.opus` });
     expect(status.size).toBe(777);
-    expect(status.modified.getTime()).toBe(MTIME);
+    expect(status.modified.getTime()).toBe(MODIFIED);
   });
 
-  test('a missing file rejects with NotFoundError', async () => {
-    const { storage } = scripted(async () => ({ files: [] }));
+  test.each(failures)('%s (%s) rejects with its kind of error', async (_case, code, kind) => {
+    const { storage } = scripted(
+      async () => ({ entries: [] }),
+      () => Promise.reject(pluginError(code)),
+    );
 
-    await expect(storage.stat(`${NOTES}/gone.opus`)).rejects.toBeInstanceOf(NotFoundError);
+    await expect(storage.stat(`${NOTES}/a.opus`)).rejects.toBeInstanceOf(kind);
   });
 });
 
@@ -166,7 +164,7 @@ describe('playableUrl', () => {
     ['a percent sign', '/storage/emulated/0/100%/a.opus', '/100%25/a.opus'],
     ['non-ASCII letters', '/storage/emulated/0/Già/nota.opus', '/Gi%C3%A0/nota.opus'],
   ])('keeps a path with %s whole', (_case, path, encodedTail) => {
-    const { storage } = scripted(async () => ({ files: [] }));
+    const { storage } = scripted(async () => ({ entries: [] }));
 
     const url = new URL(storage.playableUrl(path));
 

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { type FileInfo, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { AccessDeniedError, NotFoundError } from './errors.ts';
 import {
   childPath,
@@ -9,64 +8,61 @@ import {
   type StorageEntry,
   type StorageService,
 } from './storage.ts';
+import {
+  StorageAccess,
+  type StorageAccessEntry,
+  type StorageAccessErrorCode,
+  type StorageAccessPlugin,
+} from './storage_access_plugin.ts';
 
-/** The part of the Filesystem plugin that reading the shared storage needs. */
-export type FilesystemReader = Pick<FilesystemPlugin, 'readdir' | 'stat'>;
+/** The part of the storage access plugin that reading the shared storage needs. */
+export type StorageReader = Pick<StorageAccessPlugin, 'list' | 'stat'>;
 
-// The plugin's codes for a path that is not there: unresolvable, missing, or a file where a folder
-// was asked for. Anything else means it cannot be read: a refused permission ('0007'), or an I/O
-// failure ('0013'), which is also what a dangling link inside a folder makes of its whole listing.
-const MISSING_CODES = new Set(['OS-PLUG-FILE-0006', 'OS-PLUG-FILE-0008', 'OS-PLUG-FILE-0009']);
+const NOT_FOUND: StorageAccessErrorCode = 'NOT_FOUND';
 
+// Anything but a missing path counts as unreadable: a refusal ('ACCESS_DENIED'), an I/O failure
+// ('IO_ERROR'), or the bridge failing without a code.
 function storageError(error: unknown, path: string): Error {
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
-  return typeof code === 'string' && MISSING_CODES.has(code)
+  return code === NOT_FOUND
     ? new NotFoundError(path, { cause: error })
     : new AccessDeniedError(path, { cause: error });
 }
 
-const statusOf = (info: FileInfo): FileStatus => ({
-  size: info.size,
-  modified: new Date(info.mtime),
-});
-
-function entryOf(folder: string, info: FileInfo): StorageEntry {
-  const path = childPath(folder, info.name);
-  return info.type === 'directory'
-    ? { path, kind: 'folder' }
-    : { path, kind: 'file', status: statusOf(info) };
+function entryOf(folder: string, { name, kind, size, modified }: StorageAccessEntry): StorageEntry {
+  const path = childPath(folder, name);
+  return size === undefined || modified === undefined
+    ? { path, kind }
+    : { path, kind, status: { size, modified: new Date(modified) } };
 }
 
-/**
- * The phone's shared storage through the Filesystem plugin, given absolute paths and no
- * `directory`. The plugin follows links, so they are reported as what they point to, and it lists
- * a folder it may not read as empty rather than failing.
- */
+/** The phone's shared storage through the app's own plugin, by absolute path. */
 export function createNativeStorage(
-  filesystem: FilesystemReader = Filesystem,
+  plugin: StorageReader = StorageAccess,
   convertFileSrc: (path: string) => string = (path) => Capacitor.convertFileSrc(path),
 ): StorageService {
   return {
     async list({ path, onEntry, signal }: ListOptions): Promise<void> {
       signal?.throwIfAborted();
-      let files: FileInfo[];
+      let entries: StorageAccessEntry[];
       try {
-        ({ files } = await filesystem.readdir({ path }));
+        ({ entries } = await plugin.list({ path }));
       } catch (error) {
         signal?.throwIfAborted();
         throw storageError(error, path);
       }
       // The plugin answers with the whole folder at once; the signal still ends the reports.
       signal?.throwIfAborted();
-      for (const info of files) {
-        onEntry(entryOf(path, info));
+      for (const entry of entries) {
+        onEntry(entryOf(path, entry));
         signal?.throwIfAborted();
       }
     },
 
     async stat(path: string): Promise<FileStatus> {
       try {
-        return statusOf(await filesystem.stat({ path }));
+        const { size, modified } = await plugin.stat({ path });
+        return { size, modified: new Date(modified) };
       } catch (error) {
         throw storageError(error, path);
       }
