@@ -1,0 +1,381 @@
+// `npm run bench`: the app against a plain page that draws the same cards from the same bridge,
+// in Debian's Chromium; one table printed, the same figures in bench/results.json.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { type RunningBridge, startBridge } from '../server/bridge.ts';
+import { projectRoot } from '../server/project_root.ts';
+import {
+  type Figure,
+  median,
+  missed,
+  type Samples,
+  type Side,
+  table,
+  writeResults,
+} from './bench_report.ts';
+import { FLOOR_PAGE, LEGACY_VOICE_NOTES, makeWeekOfNotes, serveBundle } from './bench_storage.ts';
+import { findChromium } from './chromium.ts';
+import { makeDemoStorage } from './demo_storage.ts';
+
+const LIST_SIZES = [500, 2000, 8000] as const;
+type ListSize = (typeof LIST_SIZES)[number];
+// Runs of each side, after one warm-up of each that is left out; small lists are quick, so more.
+const LIST_RUNS: Record<ListSize, number> = { 500: 15, 2000: 11, 8000: 7 };
+const LIST_TARGETS: Partial<Record<ListSize, number>> = { 2000: 1.5, 8000: 2 };
+const HEAP_SIZE: ListSize = 8000;
+const HEAP_RUNS = 3;
+const START_UP_RUNS = 11;
+const PLAYBACK_RUNS = 7;
+const WAIT_MS = 60_000;
+const SIDES: readonly Side[] = ['app', 'floor'];
+
+// As the end-to-end tests launch it, on the normal phone screen.
+const CHROMIUM_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+const VIEWPORT = { width: 412, height: 915 };
+// The introduction is done and no lock is set.
+const PREFERENCES = { 'CapacitorStorage.SharedPreferencesKeys.firstTime': 'false' };
+
+/** Milliseconds since navigation start. */
+interface CardMarks {
+  readonly first: number;
+  readonly all: number;
+}
+
+declare global {
+  interface Window {
+    benchCards?: Promise<CardMarks>;
+    benchPlayback?: Promise<number>;
+  }
+}
+
+/**
+ * Runs in the page before its own code: stores the preferences the app finds unless it has
+ * already, and notes when the first card and when `target` cards are in the document.
+ */
+function installCardProbe(options: {
+  target: number;
+  preferences: Record<string, string>;
+  waitMs: number;
+}): void {
+  // The blank page a new tab opens with has no storage of its own.
+  if (!location.protocol.startsWith('http')) return;
+  for (const [key, value] of Object.entries(options.preferences)) {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }
+  const cards = document.getElementsByClassName('audio-card');
+  window.benchCards = new Promise((resolve, reject) => {
+    let first: number | undefined;
+    const observer = new MutationObserver(() => {
+      const now = performance.now();
+      if (cards.length > 0) first ??= now;
+      if (cards.length < options.target) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve({ first: first ?? now, all: now });
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`${cards.length} of ${options.target} cards after ${options.waitMs} ms`));
+    }, options.waitMs);
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Runs in the page before its own code: the time from a tap on Play to the audio's `playing`. */
+function installPlaybackProbe(): void {
+  let tapped: number | undefined;
+  window.addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('.player__play')) {
+        tapped = event.timeStamp;
+      }
+    },
+    { capture: true },
+  );
+  window.benchPlayback = new Promise((resolve) => {
+    const Original = window.Audio;
+    window.Audio = class extends Original {
+      constructor(src?: string) {
+        super(src);
+        this.addEventListener('playing', (event) => {
+          if (tapped !== undefined) resolve(event.timeStamp - tapped);
+        });
+      }
+    };
+  });
+}
+
+/** A fresh context for each run: nothing cached, nothing stored. */
+async function inFreshPage<T>(browser: Browser, use: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => process.stderr.write(`page error: ${error.message}\n`));
+    return await use(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function openCards(page: Page, url: string, target: number): Promise<CardMarks> {
+  await page.addInitScript(installCardProbe, {
+    target,
+    preferences: PREFERENCES,
+    waitMs: WAIT_MS,
+  });
+  await page.goto(url);
+  const marks = await page.evaluate(() => window.benchCards);
+  if (!marks) throw new Error(`${url} was not probed`);
+  return marks;
+}
+
+/** Megabytes of JavaScript heap in use once garbage is collected. */
+async function heapAfterGc(page: Page): Promise<number> {
+  // Two frames, so that whatever the last cards set off has run.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await session.send('Runtime.getHeapUsage');
+    return usedSize / 1e6;
+  } finally {
+    await session.detach();
+  }
+}
+
+/** One warm-up of each side, left out, then `runs` of each in turns: app, floor, app, … */
+async function inTurns<T>(
+  runs: number,
+  measure: (side: Side, run: number) => Promise<T>,
+): Promise<Record<Side, T[]>> {
+  for (const side of SIDES) await measure(side, -1);
+  const samples: Record<Side, T[]> = { app: [], floor: [] };
+  for (let run = 0; run < runs; run++) {
+    for (const side of SIDES) samples[side].push(await measure(side, run));
+  }
+  return samples;
+}
+
+const pageUrl = (bridge: RunningBridge, side: Side) =>
+  side === 'app' ? bridge.url : `${bridge.url}${FLOOR_PAGE}`;
+
+const pick = <T>(
+  samples: Record<Side, T[]>,
+  value: (sample: T) => number | undefined,
+): Samples => ({
+  app: samples.app.map(value).filter((v) => v !== undefined),
+  floor: samples.floor.map(value).filter((v) => v !== undefined),
+});
+
+function compared(
+  name: string,
+  unit: Figure['unit'],
+  samples: Samples,
+  ratioAtMost?: number,
+): Figure {
+  return {
+    name,
+    unit,
+    app: median(samples.app),
+    floor: median(samples.floor),
+    ...(ratioAtMost === undefined ? {} : { target: { atMost: ratioAtMost, of: 'ratio' } }),
+    samples,
+  };
+}
+
+async function serving<T>(
+  storage: string,
+  bundle: string,
+  use: (bridge: RunningBridge) => Promise<T>,
+): Promise<T> {
+  const bridge = await startBridge({ storage, dist: bundle, port: 0 });
+  try {
+    return await use(bridge);
+  } finally {
+    await bridge.close();
+  }
+}
+
+const count = (n: number) => n.toLocaleString('en-US');
+const progress = (text: string) => process.stderr.write(`${text}\n`);
+
+async function listFigures(browser: Browser, work: string, bundle: string): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const times = new Map<ListSize, Figure>();
+  let heap: Samples | undefined;
+  for (const size of LIST_SIZES) {
+    const storage = join(work, `notes-${size}`);
+    await makeWeekOfNotes(storage, size, new Date());
+    progress(`List and draw, ${count(size)} notes: ${LIST_RUNS[size]} runs of each`);
+    const samples = await serving(storage, bundle, (bridge) =>
+      inTurns(LIST_RUNS[size], (side, run) =>
+        inFreshPage(browser, async (page) => {
+          const { all } = await openCards(page, pageUrl(bridge, side), size);
+          const withHeap = size === HEAP_SIZE && run >= 0 && run < HEAP_RUNS;
+          return { all, heap: withHeap ? await heapAfterGc(page) : undefined };
+        }),
+      ),
+    );
+    await rm(storage, { recursive: true, force: true });
+    const figure = compared(
+      `List and draw, ${count(size)} notes`,
+      'ms',
+      pick(samples, (sample) => sample.all),
+      LIST_TARGETS[size],
+    );
+    times.set(size, figure);
+    figures.push(figure);
+    if (size === HEAP_SIZE) heap = pick(samples, (sample) => sample.heap);
+  }
+  const [small, large] = [times.get(2000), times.get(8000)];
+  if (small?.floor && large?.floor) {
+    figures.push({
+      name: 'Growth, 8,000 / 2,000 notes',
+      unit: 'x',
+      app: large.app / small.app,
+      floor: large.floor / small.floor,
+      target: { atMost: 4.5, of: 'app' },
+    });
+  }
+  if (heap) figures.push(compared(`JS heap after ${count(HEAP_SIZE)} cards`, 'MB', heap, 2));
+  return figures;
+}
+
+interface Loaded {
+  code: number;
+  fonts: number;
+  other: number;
+}
+
+/** Gzip bytes of what the page had loaded when its first card came, by kind. */
+async function loadedBeforeFirstCard(browser: Browser, url: string): Promise<Loaded> {
+  return inFreshPage(browser, async (page) => {
+    const responses = new Map<string, { type: string; body: Promise<Buffer> }>();
+    page.on('response', (response) => {
+      // Read at once: a body is gone once its page moves on.
+      const body = response.body().catch(() => Buffer.alloc(0));
+      responses.set(response.url(), { type: response.request().resourceType(), body });
+    });
+    const { first } = await openCards(page, url, 1);
+    const urls = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
+          .map((entry) => entry.name),
+      first,
+    );
+    const loaded: Loaded = { code: 0, fonts: 0, other: 0 };
+    for (const url of urls) {
+      const response = responses.get(url);
+      // Storage answers are the notes, not the app.
+      if (!response || new URL(url).pathname.startsWith('/fs/')) continue;
+      const kind =
+        response.type === 'script' || response.type === 'stylesheet'
+          ? 'code'
+          : response.type === 'font'
+            ? 'fonts'
+            : 'other';
+      loaded[kind] += gzipSync(await response.body, { level: 9 }).length / 1000;
+    }
+    return loaded;
+  });
+}
+
+async function playbackStart(browser: Browser, url: string): Promise<number> {
+  return inFreshPage(browser, async (page) => {
+    await page.addInitScript(installPlaybackProbe);
+    await openCards(page, url, 1);
+    await page.locator('.audio-card').first().click();
+    await page.locator('.player__play').click();
+    const started = await page.evaluate(() => window.benchPlayback);
+    if (started === undefined) throw new Error('Playback was not probed');
+    return started;
+  });
+}
+
+async function demoFigures(browser: Browser, work: string, bundle: string): Promise<Figure[]> {
+  const storage = join(work, 'demo');
+  await makeDemoStorage(storage, { voiceNotesRoot: LEGACY_VOICE_NOTES });
+  return serving(storage, bundle, async (bridge) => {
+    progress(`Start-up on the demo storage: ${START_UP_RUNS} runs of each`);
+    const startUp = await inTurns(START_UP_RUNS, (side) =>
+      inFreshPage(browser, async (page) => (await openCards(page, pageUrl(bridge, side), 1)).first),
+    );
+    progress('Bundle before the first card');
+    const loaded = await loadedBeforeFirstCard(browser, bridge.url);
+    progress(`Playback start: ${PLAYBACK_RUNS} runs`);
+    await playbackStart(browser, bridge.url);
+    const playback: number[] = [];
+    for (let run = 0; run < PLAYBACK_RUNS; run++) {
+      playback.push(await playbackStart(browser, bridge.url));
+    }
+    return [
+      compared('Start-up to the first card', 'ms', startUp, 1.5),
+      {
+        name: 'JS and CSS before the first card, gzip',
+        unit: 'kB',
+        app: loaded.code,
+        target: { atMost: 40, of: 'app' },
+      },
+      { name: 'Fonts before the first card, gzip', unit: 'kB', app: loaded.fonts },
+      { name: 'Illustrations and other files before it, gzip', unit: 'kB', app: loaded.other },
+      {
+        name: 'Playback start, tap to playing',
+        unit: 'ms',
+        app: median(playback),
+        samples: { app: playback, floor: [] },
+      },
+    ];
+  });
+}
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  const work = await mkdtemp(join(tmpdir(), 'plimsa-bench-'));
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const bundle = join(work, 'bundle');
+    await serveBundle(bundle);
+    const figures = [
+      ...(await listFigures(browser, work, bundle)),
+      ...(await demoFigures(browser, work, bundle)),
+    ];
+    const file = join(projectRoot, 'bench', 'results.json');
+    await writeResults(file, figures, {
+      date: new Date().toISOString(),
+      chromium: browser.version(),
+      node: process.version,
+      seconds: Math.round((Date.now() - began) / 1000),
+    });
+    console.log(
+      `Chromium ${browser.version()}. Times are medians of runs taken in turns with the floor page.\n`,
+    );
+    console.log(table(figures));
+    const failures = missed(figures);
+    console.log(
+      failures.length ? `\nTargets MISSED: ${failures.join('; ')}.` : '\nEvery target is met.',
+    );
+    console.log(`Figures written to ${file}`);
+  } finally {
+    await browser.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exitCode = 1;
+});
