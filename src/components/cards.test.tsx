@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { expect, test, vi } from 'vitest';
+import { PlimsaLocalizationsDelegate } from '../localization/localizations.ts';
 import { renderScreen } from '../test/render.tsx';
 import { setLocaleMessages } from '../utils/timeago.ts';
-import { AudioCard } from './audio_card.tsx';
+import { AudioCard } from './audio_card.ts';
 import { FolderCard } from './folder_card.tsx';
 
 const folder = (name: string) => ({
@@ -20,20 +21,32 @@ test.each([
     kind: 'file' as const,
     status: { modified: new Date(Date.now() - 5 * 60_000), size: 1536 },
   };
-  const onTap = vi.fn();
-  renderScreen(<AudioCard voiceNote={voiceNote} onTap={onTap} />, { language });
-  expect(screen.getByText(received)).toBeTruthy();
-  expect(screen.getByText(size)).toBeTruthy();
-  fireEvent.click(screen.getByRole('button'));
-  expect(onTap).toHaveBeenCalledWith(voiceNote);
+  const card = AudioCard(voiceNote, PlimsaLocalizationsDelegate.load(language), language);
+  expect(
+    [...card.querySelectorAll('.audio-card__lines > span')].map((line) => line.textContent),
+  ).toEqual([received, size]);
+  expect(card.dataset.key).toBe(voiceNote.path);
+  expect(card.type).toBe('button');
 });
 
-test('a card without a status leaves its values empty and stays tappable', () => {
-  const onTap = vi.fn();
-  renderScreen(<AudioCard voiceNote={{ path: '/x/PTT.opus', kind: 'file' }} onTap={onTap} />);
-  expect(screen.getByRole('button').textContent).toBe('Audio received Size:  kb');
-  fireEvent.click(screen.getByRole('button'));
-  expect(onTap).toHaveBeenCalled();
+test('a card without a status leaves its values empty', () => {
+  const card = AudioCard(
+    { path: '/x/PTT.opus', kind: 'file' },
+    PlimsaLocalizationsDelegate.load('en'),
+    'en',
+  );
+  expect(card.textContent).toBe('Audio received Size:  kb');
+});
+
+test('two cards built one after the other almost always get different colours', () => {
+  const texts = PlimsaLocalizationsDelegate.load('en');
+  const colours = new Set(
+    Array.from({ length: 20 }, (_, i) => {
+      const card = AudioCard({ path: `/x/${i}.opus`, kind: 'file' }, texts, 'en');
+      return (card.firstElementChild as HTMLElement).style.backgroundColor;
+    }),
+  );
+  expect(colours.size).toBeGreaterThan(15);
 });
 
 test.each([

@@ -1,0 +1,56 @@
+import { mdiMicrophone } from '@mdi/js';
+import { formatter } from '../constants.ts';
+import type { PlimsaLocalizations } from '../localization/localizations.ts';
+import type { StorageEntry } from '../platform/index.ts';
+import { randomColor } from '../ui/colors.ts';
+import { format } from '../utils/timeago.ts';
+import './audio_card.css';
+import './card.css';
+
+const SVG = 'http://www.w3.org/2000/svg';
+let template: HTMLButtonElement | undefined;
+
+// Built once, then cloned: a day list may hold thousands of cards.
+function cardTemplate(): HTMLButtonElement {
+  if (template) return template;
+  const card = document.createElement('button');
+  card.type = 'button';
+  card.className = 'card audio-card tappable';
+  const box = card.appendChild(document.createElement('span'));
+  box.className = 'card__box';
+  const icon = box.appendChild(document.createElementNS(SVG, 'svg'));
+  const attributes = { width: '24', height: '24', viewBox: '0 0 24 24', 'aria-hidden': 'true' };
+  for (const [name, value] of Object.entries(attributes)) icon.setAttribute(name, value);
+  const path = icon.appendChild(document.createElementNS(SVG, 'path'));
+  path.setAttribute('d', mdiMicrophone);
+  // Under the dark theme the icon is white rather than the box's colour.
+  path.setAttribute('fill', '#ffffff');
+  const lines = card.appendChild(document.createElement('span'));
+  lines.className = 'audio-card__lines';
+  lines.appendChild(document.createElement('span')).className = 'audio-card__received';
+  lines.appendChild(document.createElement('span')).className = 'audio-card__size';
+  template = card;
+  return card;
+}
+
+/**
+ * One voice note as a card: how long ago it arrived and its size, in the texts' language; its
+ * owner opens the player when it is tapped. It is plain DOM, not a component: a list of
+ * thousands of cards then costs the page little more than the elements themselves.
+ */
+export function AudioCard(
+  voiceNote: StorageEntry,
+  texts: PlimsaLocalizations,
+  language: string,
+): HTMLButtonElement {
+  const card = cardTemplate().cloneNode(true) as HTMLButtonElement;
+  card.dataset.key = voiceNote.path;
+  const [box, lines] = card.children as unknown as [HTMLElement, HTMLElement];
+  const [received, size] = lines.children as unknown as [HTMLElement, HTMLElement];
+  box.style.backgroundColor = randomColor(0.3);
+  // The status came with the listing; a note without one shows empty values.
+  const status = voiceNote.status;
+  received.textContent = `${texts.audioReceived} ${status ? format(status.modified, language) : ''}`;
+  size.textContent = `${texts.size}: ${status ? formatter.format(status.size / 1024) : ''} kb`;
+  return card;
+}
