@@ -52,6 +52,8 @@ export function ScrollList({ class: className = '', inert, children }: ScrollLis
     const onUp = () => {
       drag = undefined;
     };
+    // The observer's first report comes after the next layout: reading sizes here instead would
+    // force one.
     const observer = new ResizeObserver(update);
     observer.observe(list);
     for (const child of list.children) if (child !== thumb) observer.observe(child);
@@ -60,7 +62,6 @@ export function ScrollList({ class: className = '', inert, children }: ScrollLis
     thumb.addEventListener('pointermove', onMove);
     thumb.addEventListener('pointerup', onUp);
     thumb.addEventListener('pointercancel', onUp);
-    update();
     return () => {
       observer.disconnect();
       list.removeEventListener('scroll', update);
