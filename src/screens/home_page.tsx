@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { type PermissionAnswer, usePlatform } from '../platform/index.ts';
 import { Dialog } from '../ui/dialog.tsx';
@@ -17,8 +17,9 @@ export function HomePage() {
   const [requests, setRequests] = useState(0);
   const [askingSettings, setAskingSettings] = useState(false);
 
-  // Every build asks again: on coming on screen, at each refresh and in a new language.
-  useEffect(() => {
+  // Every build asks again: on coming on screen, at each refresh and in a new language. A layout
+  // effect starts it at once instead of after the next paint.
+  useLayoutEffect(() => {
     let live = true;
     storagePermission.request().then(
       (received) => live && setAnswer(received),

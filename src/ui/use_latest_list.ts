@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { ListingEnd, ListStream } from '../bloc/list_stream.ts';
 import type { StorageEntry } from '../platform/index.ts';
 
@@ -11,39 +11,52 @@ export interface LatestList {
 
 /**
  * Follows a list stream. However many deliveries come, the owner redraws at most once per
- * animation frame; the end of the listing is shown in the same frame as the last list.
+ * animation frame. Three moments are drawn at once rather than at the next frame, as each happens
+ * once and is what a user waits for: the first list, the first list with entries, and the end of
+ * the listing.
  */
 export function useLatestList(stream: ListStream, listed: Promise<ListingEnd>): LatestList {
   const [latest, setLatest] = useState<LatestList>({ list: null, ended: null });
-  useEffect(() => {
-    let frame: number | undefined;
+  // A layout effect subscribes before the owner's own effects can start the listing.
+  useLayoutEffect(() => {
+    let live = true;
+    let scheduled: number | 'soon' | undefined;
     let delivered: readonly StorageEntry[] | null = null;
     let length = 0;
     let ended: ListingEnd | null = null;
-    const redraw = () => {
-      frame ??= requestAnimationFrame(() => {
-        frame = undefined;
-        // Entries appended after the last delivery lie beyond `length`, not yet shaped.
-        setLatest({ list: delivered?.slice(0, length) ?? null, ended });
-      });
+    const draw = () => {
+      scheduled = undefined;
+      if (!live) return;
+      // Entries appended after the last delivery lie beyond `length`, not yet shaped.
+      setLatest({ list: delivered?.slice(0, length) ?? null, ended });
+    };
+    const redraw = (urgent: boolean) => {
+      if (scheduled === 'soon') return;
+      if (urgent) {
+        if (typeof scheduled === 'number') cancelAnimationFrame(scheduled);
+        scheduled = 'soon';
+        queueMicrotask(draw);
+      } else if (scheduled === undefined) {
+        scheduled = requestAnimationFrame(draw);
+      }
     };
     const subscription = stream.listen({
       onData(list) {
+        const firstFilled = length === 0 && list.length > 0;
+        const first = delivered === null;
         delivered = list;
         length = list.length;
-        redraw();
+        redraw(first || firstFilled);
       },
     });
-    let live = true;
     listed.then((how) => {
-      if (!live) return;
       ended = how;
-      redraw();
+      redraw(true);
     });
     return () => {
       live = false;
       subscription.cancel();
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (typeof scheduled === 'number') cancelAnimationFrame(scheduled);
     };
   }, [stream, listed]);
   return latest;
