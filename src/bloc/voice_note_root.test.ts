@@ -1,20 +1,44 @@
 import { expect, test } from 'vitest';
-import { currentWhatsappPath, whatsappPath } from '../constants.ts';
-import { MemoryStorage } from '../platform/storage_memory.ts';
-import { findVoiceNoteRoot } from './voice_note_root.ts';
+import type { ListingEnd } from './list_stream.ts';
+import { firstFinished } from './voice_note_root.ts';
 
-const note = (root: string) => ({
-  path: `${root}202101/PTT-20210101-WA0001.opus`,
-  kind: 'file' as const,
-  status: { modified: new Date(), size: 1 },
-});
+// Each listing ends after its delay, as a real one would.
+const after = (ms: number, how: ListingEnd) =>
+  new Promise<ListingEnd>((resolve) => setTimeout(() => resolve(how), ms));
 
-test.each([
-  ['only the current location', [currentWhatsappPath.path], currentWhatsappPath],
-  ['only the older location', [whatsappPath.path], whatsappPath],
-  ['both', [whatsappPath.path, currentWhatsappPath.path], currentWhatsappPath],
-  ['neither', [], whatsappPath],
-])('with %s, the root is found where it is', async (_, roots, expected) => {
-  const storage = new MemoryStorage(roots.map(note));
-  expect(await findVoiceNoteRoot(storage)).toBe(expected);
+test.each<[string, [number, ListingEnd][], number]>([
+  [
+    'only the preferred one exists',
+    [
+      [5, 'finished'],
+      [1, 'failed'],
+    ],
+    0,
+  ],
+  [
+    'only the other one exists',
+    [
+      [1, 'failed'],
+      [5, 'finished'],
+    ],
+    1,
+  ],
+  [
+    'both exist, the other one finishing first',
+    [
+      [9, 'finished'],
+      [1, 'finished'],
+    ],
+    0,
+  ],
+  [
+    'neither exists',
+    [
+      [1, 'failed'],
+      [2, 'failed'],
+    ],
+    1,
+  ],
+])('when %s, listing %d is shown', async (_, listings, chosen) => {
+  expect(await firstFinished(listings.map(([ms, how]) => after(ms, how)))).toBe(chosen);
 });

@@ -1,21 +1,12 @@
-import { voiceNoteRoots, whatsappPath } from '../constants.ts';
-import type { StorageEntry, StorageService } from '../platform/index.ts';
+import type { ListingEnd } from './list_stream.ts';
 
 /**
- * The first voice-note root that exists, in order of preference; the older location when none
- * does, so that its listing fails as a missing root's would. All are asked at once.
+ * Which of several listings, in order of preference, lists a folder that exists: the first that
+ * finishes; the last when all fail, so that its failure is the one shown.
  */
-export async function findVoiceNoteRoot(
-  storage: StorageService,
-  roots: readonly StorageEntry[] = voiceNoteRoots,
-): Promise<StorageEntry> {
-  const found = await Promise.all(
-    roots.map((root) =>
-      storage.stat(root.path).then(
-        () => true,
-        () => false,
-      ),
-    ),
-  );
-  return roots[found.indexOf(true)] ?? whatsappPath;
+export async function firstFinished(listings: readonly Promise<ListingEnd>[]): Promise<number> {
+  for (const [index, listed] of listings.entries()) {
+    if ((await listed) === 'finished') return index;
+  }
+  return listings.length - 1;
 }

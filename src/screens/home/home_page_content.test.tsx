@@ -100,7 +100,8 @@ describe('HomePageContent', () => {
     const refresh = await screen.findByRole('button', { name: 'Refresh' });
     expect(screen.getByText(/No WhatsApp voice notes were found/)).toBeTruthy();
     fireEvent.click(refresh);
-    await waitFor(() => expect(platform.storage.listed).toHaveLength(2));
+    // Both places WhatsApp may keep them are listed at each attempt.
+    await waitFor(() => expect(platform.storage.listed).toHaveLength(4));
   });
 
   test('the settings button opens the settings screen on top', async () => {

@@ -1,21 +1,25 @@
 import { mdiCog } from '@mdi/js';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
-import { findVoiceNoteRoot } from '../../bloc/voice_note_root.ts';
+import { firstFinished } from '../../bloc/voice_note_root.ts';
 import { CustomPageSwitcher } from '../../components/custom_page_switcher.tsx';
+import { voiceNoteRoots } from '../../constants.ts';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { Illustration } from '../../ui/illustration.tsx';
+import { lazy } from '../../ui/lazy.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
 import { useLatestList } from '../../ui/use_latest_list.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
-import { Info } from '../info.tsx';
-import { AudioList } from './complete_list.tsx';
 import { DayList, DayListEmpty } from './day_list.tsx';
 import './home_page_content.css';
+
+// Shown only on request: their code loads then.
+const Info = lazy(() => import('../info.tsx').then((module) => module.Info));
+const AudioList = lazy(() => import('./complete_list.tsx').then((module) => module.AudioList));
 
 const PAGES_ID = 'home-pages';
 const SWITCHER_MARGIN = { left: 14, top: 0, right: 14, bottom: 0 };
@@ -23,42 +27,61 @@ const SWITCHER_MARGIN = { left: 14, top: 0, right: 14, bottom: 0 };
 /** The week folders as four pages: today, this week, the previous week and the older weeks. */
 export function HomePageContent() {
   const { storage } = usePlatform();
-  // Each refresh looks for the root and lists it afresh, with a bloc of its own.
+  // Each refresh lists afresh, with blocs of its own.
   const [attempt, setAttempt] = useState(0);
-  const [root, setRoot] = useState<StorageEntry | null>(null);
-  useEffect(() => {
+  // Every place WhatsApp may keep its voice notes is listed at once; the first, in order of
+  // preference, that exists is shown, and the others stop.
+  const listings = useMemo(
+    () => voiceNoteRoots.map((root) => ({ root, bloc: new ListDirectoriesBloc(storage) })),
+    [storage, attempt],
+  );
+  const [shown, setShown] = useState<{ of: typeof listings; bloc: ListDirectoriesBloc } | null>(
+    null,
+  );
+  // Layout effects start the reading at once, not after the next paint.
+  useLayoutEffect(() => {
     let live = true;
-    setRoot(null);
-    findVoiceNoteRoot(storage).then((found) => live && setRoot(found));
+    for (const { root, bloc } of listings) bloc.listen(root);
+    firstFinished(listings.map(({ bloc }) => bloc.listed)).then((chosen) => {
+      if (!live) return;
+      for (const [index, { bloc }] of listings.entries()) if (index !== chosen) bloc.dispose();
+      const bloc = listings[chosen]?.bloc;
+      if (bloc) setShown({ of: listings, bloc });
+    });
     return () => {
       live = false;
+      for (const { bloc } of listings) bloc.dispose();
     };
-  }, [storage, attempt]);
-  if (!root) return <Spinner />;
+  }, [listings]);
+  // Until this attempt's choice is made, the former one's bloc is not shown again.
+  if (shown?.of !== listings) return <Spinner />;
   return (
-    <WeekFolders key={attempt} root={root} onRefresh={() => setAttempt((count) => count + 1)} />
+    <WeekFolders
+      key={attempt}
+      bloc={shown.bloc}
+      onRefresh={() => setAttempt((count) => count + 1)}
+    />
   );
 }
 
-function WeekFolders({ root, onRefresh }: { root: StorageEntry; onRefresh: () => void }) {
-  const { storage } = usePlatform();
-  const [{ bloc, stream }] = useState(() => {
-    const created = new ListDirectoriesBloc(storage);
-    return { bloc: created, stream: created.stream };
-  });
+function WeekFolders({ bloc, onRefresh }: { bloc: ListDirectoriesBloc; onRefresh: () => void }) {
+  const stream = useMemo(() => bloc.stream, [bloc]);
   const { list, ended } = useLatestList(stream, bloc.listed);
-  useEffect(() => {
-    bloc.listen(root);
-    return () => bloc.dispose();
-  }, [bloc, root]);
 
-  if (list?.length) return <HomeColumn folders={list} />;
+  if (list?.length) return <HomeColumn folders={list} complete={ended !== null} />;
   if (ended) return <NoVoiceNotes onRefresh={onRefresh} />;
   return <Spinner />;
 }
 
+interface HomeColumnProps {
+  /** The latest folder list, greatest name first. */
+  readonly folders: readonly StorageEntry[];
+  /** The listing has ended, so the first and second folders are known. */
+  readonly complete: boolean;
+}
+
 /** The title row, the page switcher and the pages, from the latest folder list. */
-function HomeColumn({ folders }: { folders: readonly StorageEntry[] }) {
+function HomeColumn({ folders, complete }: HomeColumnProps) {
   const texts = PlimsaLocalizations.of();
   const navigator = useNavigator();
   const metrics = useScreenMetrics();
@@ -71,8 +94,13 @@ function HomeColumn({ folders }: { folders: readonly StorageEntry[] }) {
   };
 
   const [first, second] = folders;
-  const dayList = (folder: StorageEntry | undefined, todayOnly: boolean) =>
-    folder ? <DayList key={folder.path} folder={folder} todayOnly={todayOnly} /> : <DayListEmpty />;
+  // Folders come in the storage's own order: until all are in, a greater name may still come,
+  // and a day list started now could show the wrong week.
+  const dayList = (folder: StorageEntry | undefined, todayOnly: boolean) => {
+    if (!complete) return <Spinner />;
+    if (!folder) return <DayListEmpty />;
+    return <DayList key={folder.path} folder={folder} todayOnly={todayOnly} />;
+  };
   const content = [
     () => dayList(first, true),
     () => dayList(first, false),
