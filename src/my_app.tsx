@@ -9,14 +9,17 @@ import {
 } from './localization/localizations.ts';
 import { type Platform, PlatformContext } from './platform/index.ts';
 import { HomePage } from './screens/home_page.tsx';
-import { Intro } from './screens/intro.tsx';
-import { Landing } from './screens/landing.tsx';
 import { usePreferredLanguages } from './ui/languages.ts';
+import { lazy } from './ui/lazy.tsx';
 import { Navigator } from './ui/navigator.tsx';
 import { ScreenMetricsProvider } from './ui/screen.tsx';
 import { PreferencesHelper } from './utils/shared_preferences_helper.ts';
 import { setLocaleMessages } from './utils/timeago.ts';
 import { getLocaleStringsClass } from './utils/timeago_utils.ts';
+
+// Each shown at most once in a run, and not on most starts: loaded only when needed.
+const Intro = lazy(() => import('./screens/intro.tsx').then((module) => module.Intro));
+const Landing = lazy(() => import('./screens/landing.tsx').then((module) => module.Landing));
 
 /** The texts of the language the user prefers, among those the app speaks. */
 function useTexts(): PlimsaLocalizations {

@@ -1,5 +1,5 @@
 import { mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import {
   type AudioPlayer,
@@ -51,7 +51,8 @@ export function PlayerDialog({ voiceNote, onClose }: PlayerDialogProps) {
   const [playback, setPlayback] = useState<Playback>({});
   const player = useRef<AudioPlayer | undefined>(undefined);
 
-  useEffect(() => {
+  // Made with the dialog's first drawing, so that no tap on play can come before it.
+  useLayoutEffect(() => {
     const created = audioPlayer.create({
       onPosition: (position) => setPlayback((current) => ({ ...current, position })),
       onDuration: (duration) => setPlayback((current) => ({ ...current, duration })),

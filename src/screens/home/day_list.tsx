@@ -1,16 +1,22 @@
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ListAudiosBloc } from '../../bloc/list_audios_bloc.ts';
-import { AudioCard } from '../../components/audio_card.tsx';
-import { PlayerDialog } from '../../components/player_dialog.tsx';
-import { PlimsaLocalizations } from '../../localization/localizations.ts';
+import { AudioCard } from '../../components/audio_card.ts';
+import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { Illustration } from '../../ui/illustration.tsx';
+import { syncChildren } from '../../ui/keyed_children.ts';
+import { lazy } from '../../ui/lazy.tsx';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { ScrollList } from '../../ui/scroll_list.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
 import { useLatestList } from '../../ui/use_latest_list.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import './day_list.css';
+
+// Loaded when a voice note is first tapped.
+const PlayerDialog = lazy(() =>
+  import('../../components/player_dialog.tsx').then((module) => module.PlayerDialog),
+);
 
 interface DayListProps {
   readonly folder: StorageEntry;
@@ -28,11 +34,11 @@ export function DayList({ folder, todayOnly }: DayListProps) {
   });
   const [playing, setPlaying] = useState<StorageEntry | null>(null);
   const { list, ended } = useLatestList(stream, bloc.listed);
-  useEffect(() => {
+  // A layout effect starts the reading at once, not after the next paint.
+  useLayoutEffect(() => {
     bloc.listen(listed);
     return () => bloc.dispose();
   }, [bloc, listed]);
-  const onTap = useCallback((voiceNote: StorageEntry) => setPlaying(voiceNote), []);
 
   // A folder that holds nothing delivers no list at all: its end says it is empty.
   if (!list && ended === 'failed') return <DayListUnreadable />;
@@ -41,12 +47,55 @@ export function DayList({ folder, todayOnly }: DayListProps) {
   return (
     <>
       <ScrollList class="day-list">
-        {list.map((voiceNote) => (
-          <AudioCard key={voiceNote.path} voiceNote={voiceNote} onTap={onTap} />
-        ))}
+        <AudioCards voiceNotes={list} onTap={setPlaying} />
       </ScrollList>
       {playing && <PlayerDialog voiceNote={playing} onClose={() => setPlaying(null)} />}
     </>
+  );
+}
+
+interface AudioCardsProps {
+  readonly voiceNotes: readonly StorageEntry[];
+  readonly onTap: (voiceNote: StorageEntry) => void;
+}
+
+/**
+ * The cards, one per voice note in the list's order. Each redraw builds only the cards of notes
+ * new to the list, in their places, and one listener serves every card's tap.
+ */
+function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
+  const texts = PlimsaLocalizations.of();
+  const small = isSmallScreen(useScreenMetrics());
+  const container = useRef<HTMLDivElement>(null);
+  const builtFor = useRef<PlimsaLocalizations>(texts);
+
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    // Cards of another language are all built anew.
+    if (builtFor.current !== texts) element.replaceChildren();
+    builtFor.current = texts;
+    const language = languageCode(texts.locale) ?? 'en';
+    syncChildren(
+      element,
+      voiceNotes,
+      (voiceNote) => voiceNote.path,
+      (voiceNote) => AudioCard(voiceNote, texts, language),
+    );
+  }, [voiceNotes, texts]);
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the cards inside are buttons; this only hears their clicks
+    <div
+      ref={container}
+      class={`audio-cards${small ? ' audio-cards--small' : ''}`}
+      onClick={(event) => {
+        const key = (event.target as Element).closest<HTMLElement>('.audio-card')?.dataset.key;
+        const voiceNote =
+          key === undefined ? undefined : voiceNotes.find((note) => note.path === key);
+        if (voiceNote) onTap(voiceNote);
+      }}
+    />
   );
 }
 
