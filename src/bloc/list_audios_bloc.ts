@@ -1,13 +1,8 @@
 import { DateHelper } from '../extensions/date_helper.ts';
 import type { StorageEntry, StorageService } from '../platform/index.ts';
-import {
-  Listing,
-  type ListingEnd,
-  type ListListener,
-  type ListStream,
-  type Subscription,
-} from './list_stream.ts';
-import { isMarker, ShapedList } from './shaped_list.ts';
+import { ListBloc } from './list_bloc.ts';
+import type { ListListener, Subscription } from './list_stream.ts';
+import { isMarker } from './shaped_list.ts';
 
 const isVoiceNote = (entry: StorageEntry) => entry.kind === 'file' && !isMarker(entry);
 
@@ -17,48 +12,31 @@ const dayOf = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 10
  * The voice notes of one week folder, greatest path first, optionally only today's. Any number of
  * listeners may subscribe; each receives the emissions made after it subscribed.
  */
-export class ListAudiosBloc {
-  private readonly gathered = new ShapedList();
+export class ListAudiosBloc extends ListBloc {
   private readonly listeners = new Set<ListListener>();
-  private readonly listing = new Listing();
   private shapedOn: number | undefined;
 
   constructor(
-    private readonly storage: StorageService,
+    storage: StorageService,
     readonly todayOnly: boolean,
-  ) {}
-
-  /** Starts listing `folder`; each entry found is appended and the list emitted. */
-  listen(folder: StorageEntry): void {
-    this.listing.start(this.storage, folder, (entry) => {
-      this.gathered.append(entry);
-      this.emit();
-    });
-  }
-
-  /** How the listing ended; an empty or unreadable folder delivers nothing at all. */
-  get listed(): Promise<ListingEnd> {
-    return this.listing.ended;
-  }
-
-  get stream(): ListStream {
-    return { listen: (listener) => this.subscribe(listener) };
+  ) {
+    super(storage);
   }
 
   /** Stops reading the folder, for an owner that has gone. */
   dispose(): void {
-    this.listing.stop();
+    this.stopListing();
     this.listeners.clear();
   }
 
-  private subscribe(listener: ListListener): Subscription {
+  protected subscribe(listener: ListListener): Subscription {
     // A wrapper per subscription, so one listener may subscribe twice.
     const entry: ListListener = { onData: (list) => listener.onData(list) };
     this.listeners.add(entry);
     return { cancel: () => this.listeners.delete(entry) };
   }
 
-  private emit(): void {
+  protected emit(): void {
     for (const listener of this.listeners) {
       queueMicrotask(() => {
         if (!this.listeners.has(listener)) return;

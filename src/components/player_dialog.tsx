@@ -12,6 +12,7 @@ import { Dialog } from '../ui/dialog.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
 import { isSmallScreen } from '../utils/misc.ts';
+import './card.css';
 import './player_dialog.css';
 
 /** A duration as h:mm:ss, hours without leading zeros, the fraction of a second dropped. */
@@ -90,7 +91,7 @@ export function PlayerDialog({ voiceNote, onClose }: PlayerDialogProps) {
   return (
     <Dialog onClose={onClose} label={texts.audioReceived} class="player-dialog">
       <div class="player">
-        <span class="player__box" style={{ backgroundColor: randomColor(0.3) }}>
+        <span class="card__box" style={{ backgroundColor: randomColor(0.3) }}>
           <Icon path={mdiMicrophone} color="#ffffff" />
         </span>
         <div class="player__controls">

@@ -1,7 +1,7 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { PasscodeTextField, PasscodeType } from '@plimsa/passcode';
 import { useState } from 'preact/hooks';
 import { CustomSwitchTile } from '../components/custom_switch_list_tile.tsx';
+import { PasscodeEntry } from '../components/passcode_entry.tsx';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { usePlatform } from '../platform/index.ts';
@@ -94,16 +94,7 @@ export function PasscodeSaverDialog({ onClose }: { onClose: () => void }) {
         class="passcode-saver__field"
         style={{ height: `${Math.max((metrics.height ?? 0) / 10, 40)}px` }}
       >
-        <PasscodeTextField
-          length={4}
-          type={PasscodeType.number}
-          onChange={setCode}
-          boxColor="#272727"
-          borderColor="transparent"
-          digitColor="#567df4"
-          obscure={false}
-          label={(index) => texts.passcodeDigit.replace('{n}', String(index + 1))}
-        />
+        <PasscodeEntry boxColor="#272727" onChange={setCode} />
       </div>
       <div class="passcode-saver__actions">
         <button

@@ -1,6 +1,6 @@
 import { mdiCloud, mdiFingerprint, mdiStar } from '@mdi/js';
-import { PasscodeTextField, PasscodeType } from '@plimsa/passcode';
 import { useEffect, useState } from 'preact/hooks';
+import { PasscodeEntry } from '../components/passcode_entry.tsx';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { usePlatform } from '../platform/index.ts';
@@ -122,16 +122,7 @@ export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
         {passcodeRow && (
           <div class="landing__passcode">
             <p class="landing__insert">{texts.insertPasscode}</p>
-            <PasscodeTextField
-              length={4}
-              type={PasscodeType.number}
-              onChange={checkPasscode}
-              boxColor="var(--card)"
-              borderColor="transparent"
-              digitColor="#567df4"
-              obscure={false}
-              label={(index) => texts.passcodeDigit.replace('{n}', String(index + 1))}
-            />
+            <PasscodeEntry boxColor="var(--card)" onChange={checkPasscode} />
           </div>
         )}
         {fingerprintEnabled && fingerprintWorks && (
