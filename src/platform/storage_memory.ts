@@ -18,9 +18,8 @@ export class MemoryStorage implements StorageService {
   readonly nodes = new Map<string, MemoryNode>();
   /** Folders that exist but may not be read. */
   readonly denied = new Set<string>();
-  /** Every folder listed and every path whose status was read, in order. */
+  /** Every folder listed, in order. */
   readonly listed: string[] = [];
-  readonly statted: string[] = [];
   /** How many entries all listings have reported so far. */
   reported = 0;
 
@@ -68,7 +67,6 @@ export class MemoryStorage implements StorageService {
   }
 
   async stat(path: string): Promise<FileStatus> {
-    this.statted.push(path);
     const status = this.nodes.get(path.replace(/\/$/, ''))?.status;
     if (status) return status;
     if (this.isFolder(path)) return { modified: new Date(0), size: 0 };

@@ -35,10 +35,6 @@ export class MemoryStoragePermission implements StoragePermissionService {
     else next.resolve(answer);
   }
 
-  get waiting(): number {
-    return this.pending.length;
-  }
-
   async openAppSettings(): Promise<void> {
     this.settingsOpened++;
   }
