@@ -15,8 +15,32 @@ export async function createPlatform(): Promise<Platform> {
   return createWebPlatform();
 }
 
-export type { AudioPlayer, AudioPlayerReports, PlayerState } from './audio_player.ts';
+export type {
+  AudioPlayer,
+  AudioPlayerReports,
+  AudioPlayerService,
+  PlayerState,
+} from './audio_player/definitions.ts';
+export type { BackKeyService } from './back_key/definitions.ts';
+export type { BiometricOptions, BiometricsService } from './biometrics/definitions.ts';
+export {
+  AccessDeniedError,
+  NotFoundError,
+  NotImplementedError,
+  UnavailableError,
+} from './errors.ts';
+export type { OrientationService } from './orientation/definitions.ts';
 export type { Platform } from './platform.ts';
 export { PlatformContext, usePlatform } from './platform.ts';
-export type { FileStatus, StorageEntry, StorageService } from './storage.ts';
-export type { PermissionAnswer } from './storage_permission.ts';
+export type { PreferencesBackend, PreferencesService } from './preferences/definitions.ts';
+export type {
+  EntryKind,
+  FileStatus,
+  ListOptions,
+  StorageEntry,
+  StorageService,
+} from './storage/definitions.ts';
+export type {
+  PermissionAnswer,
+  StoragePermissionService,
+} from './storage_permission/definitions.ts';

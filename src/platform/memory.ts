@@ -1,11 +1,11 @@
-import { MemoryAudioPlayerService } from './audio_player_memory.ts';
-import { MemoryBackKey } from './back_key_memory.ts';
-import { MemoryBiometrics } from './biometrics_memory.ts';
-import { MemoryOrientation } from './orientation_memory.ts';
+import { MemoryAudioPlayerService } from './audio_player/memory.ts';
+import { MemoryBackKey } from './back_key/memory.ts';
+import { MemoryBiometrics } from './biometrics/memory.ts';
+import { MemoryOrientation } from './orientation/memory.ts';
 import type { Platform } from './platform.ts';
-import { MemoryPreferences } from './preferences_memory.ts';
-import { type MemoryNode, MemoryStorage } from './storage_memory.ts';
-import { MemoryStoragePermission } from './storage_permission_memory.ts';
+import { MemoryPreferences } from './preferences/memory.ts';
+import { type MemoryNode, MemoryStorage } from './storage/memory.ts';
+import { MemoryStoragePermission } from './storage_permission/memory.ts';
 
 /** The platform of tests: every service scriptable and open to inspection. */
 export interface MemoryPlatform extends Platform {
@@ -33,3 +33,11 @@ export function createMemoryPlatform(
     backKey: new MemoryBackKey(),
   };
 }
+
+export { MemoryAudioPlayerService } from './audio_player/memory.ts';
+export { MemoryBackKey } from './back_key/memory.ts';
+export { MemoryBiometrics } from './biometrics/memory.ts';
+export { MemoryOrientation } from './orientation/memory.ts';
+export { MemoryPreferences } from './preferences/memory.ts';
+export { type MemoryNode, MemoryStorage } from './storage/memory.ts';
+export { MemoryStoragePermission } from './storage_permission/memory.ts';

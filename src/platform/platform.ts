@@ -1,12 +1,12 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { AudioPlayerService } from './audio_player.ts';
-import type { BackKeyService } from './back_key.ts';
-import type { BiometricsService } from './biometrics.ts';
-import type { OrientationService } from './orientation.ts';
-import type { PreferencesService } from './preferences.ts';
-import type { StorageService } from './storage.ts';
-import type { StoragePermissionService } from './storage_permission.ts';
+import type { AudioPlayerService } from './audio_player/definitions.ts';
+import type { BackKeyService } from './back_key/definitions.ts';
+import type { BiometricsService } from './biometrics/definitions.ts';
+import type { OrientationService } from './orientation/definitions.ts';
+import type { PreferencesService } from './preferences/definitions.ts';
+import type { StorageService } from './storage/definitions.ts';
+import type { StoragePermissionService } from './storage_permission/definitions.ts';
 
 /** Every device service the app uses, chosen once at start-up. */
 export interface Platform {

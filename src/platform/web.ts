@@ -1,11 +1,11 @@
-import { createElementAudioPlayerService } from './audio_player_element.ts';
-import { createWebBackKey } from './back_key_web.ts';
-import { createWebBiometrics } from './biometrics_web.ts';
-import { createWebOrientation } from './orientation_web.ts';
+import { createElementAudioPlayerService } from './audio_player/element.ts';
+import { createWebBackKey } from './back_key/web.ts';
+import { createWebBiometrics } from './biometrics/web.ts';
+import { createWebOrientation } from './orientation/web.ts';
 import type { Platform } from './platform.ts';
-import { createWebPreferences } from './preferences_web.ts';
-import { createWebStoragePermission } from './storage_permission_web.ts';
-import { createWebStorage } from './storage_web.ts';
+import { createWebPreferences } from './preferences/web.ts';
+import { createWebStorage } from './storage/web.ts';
+import { createWebStoragePermission } from './storage_permission/web.ts';
 
 /** The browser shell: storage from the device bridge that served the page. */
 export function createWebPlatform(): Platform {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
+import type { PermissionAnswer } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory.ts';
-import type { PermissionAnswer } from '../platform/storage_permission.ts';
 import { renderScreen } from '../test/render.tsx';
 import { HomePage } from './home_page.tsx';
 

@@ -1,4 +1,4 @@
-import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import { MemoryPreferences } from '../platform/memory.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 
 /** A fresh start of the app's preferences with these values stored. */

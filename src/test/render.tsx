@@ -4,8 +4,8 @@ import {
   LocalizationsContext,
   PlimsaLocalizationsDelegate,
 } from '../localization/localizations.ts';
+import { PlatformContext } from '../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory.ts';
-import { PlatformContext } from '../platform/platform.ts';
 import { Navigator } from '../ui/navigator.tsx';
 import { ScreenMetricsContext } from '../ui/screen.tsx';
 

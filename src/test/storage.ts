@@ -1,5 +1,5 @@
 import type { StorageEntry } from '../platform/index.ts';
-import { type MemoryNode, MemoryStorage } from '../platform/storage_memory.ts';
+import { type MemoryNode, MemoryStorage } from '../platform/memory.ts';
 
 export const ROOT = '/storage/emulated/0/WhatsApp/Media/Whatsapp Voice Notes/';
 

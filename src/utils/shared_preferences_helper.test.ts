@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
-import type { PreferencesBackend } from '../platform/preferences.ts';
-import { MemoryPreferences } from '../platform/preferences_memory.ts';
+import type { PreferencesBackend } from '../platform/index.ts';
+import { MemoryPreferences } from '../platform/memory.ts';
 import { PreferencesHelper } from './shared_preferences_helper.ts';
 
 const { firstTime, fingerprintEnabled, passcodeEnabled, passcode } = SharedPreferencesKeys;

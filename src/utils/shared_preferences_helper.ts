@@ -1,4 +1,4 @@
-import type { PreferencesBackend, PreferencesService } from '../platform/preferences.ts';
+import type { PreferencesBackend, PreferencesService } from '../platform/index.ts';
 
 type Cached = boolean | string | undefined;
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { expect, test } from 'vitest';
+import type { MemoryNode } from '../../platform/memory.ts';
 import { createMemoryPlatform } from '../../platform/memory.ts';
-import type { MemoryNode } from '../../platform/storage_memory.ts';
 import { renderScreen } from '../../test/render.tsx';
 import { fileNode, folderNode, ROOT } from '../../test/storage.ts';
 import { DayList } from './day_list.tsx';

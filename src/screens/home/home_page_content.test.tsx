@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
+import type { MemoryNode } from '../../platform/memory.ts';
 import { createMemoryPlatform } from '../../platform/memory.ts';
-import type { MemoryNode } from '../../platform/storage_memory.ts';
 import { renderScreen } from '../../test/render.tsx';
 import { fileNode, folderNode } from '../../test/storage.ts';
 import { HomePageContent } from './home_page_content.tsx';

@@ -1,0 +1,167 @@
+import { describe, expect, test } from 'vitest';
+import { createWebBackKey, type HistoryWindow } from './web.ts';
+
+/**
+ * A session history as a browser keeps it: pushing drops the entries ahead, and a traversal
+ * (`go`, or the user's Back) lands later with a `popstate` carrying the entry's state.
+ */
+class ScriptedHistory {
+  readonly states: unknown[] = [null];
+  index = 0;
+  private readonly listeners: ((event: PopStateEvent) => void)[] = [];
+  private readonly traversals: number[] = [];
+
+  readonly window = {
+    history: {
+      pushState: (state: unknown) => {
+        this.states.splice(this.index + 1, Number.POSITIVE_INFINITY, state);
+        this.index++;
+      },
+      replaceState: (state: unknown) => {
+        this.states[this.index] = state;
+      },
+      go: (delta: number) => {
+        this.traversals.push(delta);
+      },
+    },
+    addEventListener: (type: string, listener: (event: PopStateEvent) => void) => {
+      if (type === 'popstate') this.listeners.push(listener);
+    },
+  } as unknown as HistoryWindow;
+
+  /** The user goes back over `entries` entries at once (one press of Back, or its long press). */
+  back(entries = 1): void {
+    this.traversals.push(-entries);
+    this.settle();
+  }
+
+  /** Lets the browser carry out the traversals asked for, one after another. */
+  settle(): void {
+    for (
+      let delta = this.traversals.shift();
+      delta !== undefined;
+      delta = this.traversals.shift()
+    ) {
+      this.index = Math.max(0, Math.min(this.states.length - 1, this.index + delta));
+      const event = { state: this.states[this.index] } as PopStateEvent;
+      for (const listener of this.listeners) listener(event);
+    }
+  }
+
+  /** Entries of the page up to the current one. */
+  get depth(): number {
+    return this.index;
+  }
+}
+
+function setUp() {
+  const history = new ScriptedHistory();
+  const backKey = createWebBackKey(history.window);
+  const calls: string[] = [];
+  const push = (name: string) => backKey.push(() => calls.push(name));
+  return { history, calls, push };
+}
+
+describe('web back key', () => {
+  test('a handler adds one history entry', () => {
+    const { history, push } = setUp();
+
+    push('screen');
+    push('dialog');
+
+    expect(history.depth).toBe(2);
+  });
+
+  test("Back calls the top handler and takes its entry; the handler's own removal then does nothing", () => {
+    const { history, calls, push } = setUp();
+    push('screen');
+    const removeDialog = push('dialog');
+
+    history.back();
+    removeDialog();
+    history.settle();
+
+    expect(calls).toEqual(['dialog']);
+    expect(history.depth).toBe(1);
+  });
+
+  test('each Back reaches the next handler down', () => {
+    const { history, calls, push } = setUp();
+    push('screen');
+    push('dialog');
+
+    history.back();
+    history.back();
+
+    expect(calls).toEqual(['dialog', 'screen']);
+    expect(history.depth).toBe(0);
+  });
+
+  test('a handler removed by the app takes its entry away, and that going back calls nothing', () => {
+    const { history, calls, push } = setUp();
+    push('screen');
+    const removeDialog = push('dialog');
+
+    removeDialog();
+    history.settle();
+
+    expect(history.depth).toBe(1);
+    expect(calls).toEqual([]);
+    history.back();
+    expect(calls).toEqual(['screen']);
+  });
+
+  test('removing a handler below the top keeps the top one on Back', () => {
+    const { history, calls, push } = setUp();
+    const removeScreen = push('screen');
+    push('dialog');
+
+    removeScreen();
+    history.settle();
+    history.back();
+
+    expect(calls).toEqual(['dialog']);
+    expect(history.depth).toBe(0);
+  });
+
+  test('going back over several entries at once calls each handler passed, top first', () => {
+    const { history, calls, push } = setUp();
+    push('home');
+    push('screen');
+    push('dialog');
+
+    history.back(2);
+
+    expect(calls).toEqual(['dialog', 'screen']);
+    expect(history.depth).toBe(1);
+    history.back();
+    expect(calls).toEqual(['dialog', 'screen', 'home']);
+  });
+
+  test('a handler pushed while the browser is still going back gets its entry once it is there', () => {
+    const { history, calls, push } = setUp();
+    push('screen');
+    const removeDialog = push('dialog');
+
+    removeDialog();
+    push('other dialog');
+    history.settle();
+
+    expect(history.depth).toBe(2);
+    history.back();
+    expect(calls).toEqual(['other dialog']);
+  });
+
+  test('entries left from before a reload count as the base', () => {
+    const history = new ScriptedHistory();
+    history.window.history.pushState({ plimsaDepth: 1 }, '');
+    history.window.history.pushState({ plimsaDepth: 2 }, '');
+    const backKey = createWebBackKey(history.window);
+    const calls: string[] = [];
+
+    backKey.push(() => calls.push('dialog'));
+    history.back();
+
+    expect(calls).toEqual(['dialog']);
+  });
+});

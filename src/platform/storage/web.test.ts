@@ -1,0 +1,125 @@
+import { describe, expect, test, vi } from 'vitest';
+import { AccessDeniedError, NotFoundError } from '../errors.ts';
+import type { StorageEntry } from './definitions.ts';
+import { createWebStorage } from './web.ts';
+
+const NOTES = '/storage/emulated/0/WhatsApp/Media/WhatsApp Voice Notes';
+const MODIFIED = 1_711_848_600_000;
+
+const line = (entry: object) => `${JSON.stringify(entry)}\n`;
+const LISTING =
+  line({ path: `${NOTES}/202401`, kind: 'folder' }) +
+  line({ path: `${NOTES}/Già.opus`, kind: 'file', size: 5120, modified: MODIFIED }) +
+  line({ path: `${NOTES}/old`, kind: 'link' });
+
+const EXPECTED: StorageEntry[] = [
+  { path: `${NOTES}/202401`, kind: 'folder' },
+  { path: `${NOTES}/Già.opus`, kind: 'file', status: { size: 5120, modified: new Date(MODIFIED) } },
+  { path: `${NOTES}/old`, kind: 'link' },
+];
+
+/** Cuts the UTF-8 bytes of a text at the given offsets. */
+function chunked(text: string, cuts: number[]): Uint8Array[] {
+  const bytes = new TextEncoder().encode(text);
+  return [0, ...cuts].map((start, i) => bytes.slice(start, cuts[i] ?? bytes.length));
+}
+
+/**
+ * A bridge answering every request with one scripted response: its body arrives chunk by chunk,
+ * one per read, and errors when the request's signal aborts, as a real fetch's does.
+ */
+function scriptedBridge(status: number, chunks: Uint8Array[] = []) {
+  const fetchImpl = vi.fn(async (_url: string, init?: RequestInit) => {
+    const queue = [...chunks];
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        init?.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+      },
+      pull(controller) {
+        const next = queue.shift();
+        if (next) controller.enqueue(next);
+        else controller.close();
+      },
+    });
+    return { ok: status >= 200 && status < 300, status, body } as Response;
+  });
+  return { fetchImpl, storage: createWebStorage('/app/', fetchImpl as typeof fetch) };
+}
+
+async function listAll(storage: ReturnType<typeof scriptedBridge>['storage']) {
+  const entries: StorageEntry[] = [];
+  await storage.list({ path: NOTES, onEntry: (entry) => entries.push(entry) });
+  return entries;
+}
+
+const bytes = new TextEncoder().encode(LISTING).length;
+const firstLineEnd = LISTING.indexOf('\n') + 1;
+// "à" is two bytes in UTF-8; this cut falls between them.
+const insideAccent = new TextEncoder().encode(LISTING.slice(0, LISTING.indexOf('à'))).length + 1;
+
+describe('list', () => {
+  test.each([
+    ['in one chunk', []],
+    ['a chunk per byte', Array.from({ length: bytes - 1 }, (_, i) => i + 1)],
+    ['cut mid-line and inside a character', [10, insideAccent]],
+    ['cut right after a line end', [firstLineEnd]],
+  ])('reads every entry, %s', async (_case, cuts) => {
+    const { storage } = scriptedBridge(200, chunked(LISTING, cuts));
+
+    await expect(listAll(storage)).resolves.toEqual(EXPECTED);
+  });
+
+  test('reads a last line that has no line end', async () => {
+    const { storage } = scriptedBridge(200, chunked(LISTING.trimEnd(), [5]));
+
+    await expect(listAll(storage)).resolves.toEqual(EXPECTED);
+  });
+
+  test.each([
+    [404, NotFoundError],
+    [403, AccessDeniedError],
+  ])('an answer %i rejects with its kind of error', async (status, kind) => {
+    const { storage } = scriptedBridge(status);
+
+    await expect(listAll(storage)).rejects.toBeInstanceOf(kind);
+  });
+
+  test('aborting from a report stops the reports, even of entries in the same chunk', async () => {
+    const { storage } = scriptedBridge(200, chunked(LISTING, []));
+    const controller = new AbortController();
+    const reported: string[] = [];
+
+    const listing = storage.list({
+      path: NOTES,
+      signal: controller.signal,
+      onEntry: (entry) => {
+        reported.push(entry.path);
+        controller.abort(new Error('gone'));
+      },
+    });
+
+    await expect(listing).rejects.toThrow('gone');
+    expect(reported).toEqual([`${NOTES}/202401`]);
+  });
+
+  test('asks the bridge for the folder, whatever characters its path holds', async () => {
+    const { fetchImpl, storage } = scriptedBridge(200);
+    const path = '/storage/emulated/0/a&b=c #1?%/Già';
+
+    await storage.list({ path, onEntry: () => {} });
+
+    const url = new URL(fetchImpl.mock.calls[0]?.[0] ?? '', 'http://localhost:4173');
+    expect(url.pathname).toBe('/app/fs/list');
+    expect(url.searchParams.get('path')).toBe(path);
+  });
+});
+
+test('playableUrl names the file by its whole path', () => {
+  const { storage } = scriptedBridge(200);
+  const path = `${NOTES}/#1 & 100%.opus`;
+
+  const url = new URL(storage.playableUrl(path), 'http://localhost:4173');
+
+  expect(url.pathname).toBe('/app/fs/file');
+  expect(url.searchParams.get('path')).toBe(path);
+});
