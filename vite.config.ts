@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
-import { makeDemoStorage } from './scripts/demo_storage.ts';
 import { passcodeSalt } from './scripts/passcode_salt.ts';
 import { createBridgeHandler } from './server/bridge.ts';
+import { makeDemoStorage } from './server/demo_storage.ts';
 
 /** In `npm run dev`, answers the device bridge's /fs/ requests over a freshly made demo storage. */
 function deviceBridge(): Plugin {

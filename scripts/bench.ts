@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { type RunningBridge, startBridge } from '../server/bridge.ts';
+import { makeDemoStorage } from '../server/demo_storage.ts';
 import { projectRoot } from '../server/project_root.ts';
+import { LEGACY_VOICE_NOTES } from '../server/voice_note_files.ts';
 import {
   type Figure,
   median,
@@ -16,9 +18,8 @@ import {
   table,
   writeResults,
 } from './bench_report.ts';
-import { FLOOR_PAGE, LEGACY_VOICE_NOTES, makeWeekOfNotes, serveBundle } from './bench_storage.ts';
+import { FLOOR_PAGE, makeWeekOfNotes, serveBundle } from './bench_storage.ts';
 import { findChromium } from './chromium.ts';
-import { makeDemoStorage } from './demo_storage.ts';
 
 const LIST_SIZES = [500, 2000, 8000] as const;
 type ListSize = (typeof LIST_SIZES)[number];

@@ -2,8 +2,8 @@
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { makeDemoStorage } from '../scripts/demo_storage.ts';
 import { startBridge } from './bridge.ts';
+import { makeDemoStorage } from './demo_storage.ts';
 import { errorCode } from './http_error.ts';
 import { projectRoot } from './project_root.ts';
 

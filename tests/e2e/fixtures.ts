@@ -1,15 +1,18 @@
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
-import { weekFolderName, writeVoiceNote } from '../../scripts/demo_storage.ts';
 import { startBridge } from '../../server/bridge.ts';
+import {
+  fixtureRecordings,
+  LEGACY_VOICE_NOTES,
+  noteName,
+  VOICE_NOTES,
+  writeVoiceNote,
+} from '../../server/voice_note_files.ts';
+import { weekFolderName } from '../../shared/week_folder.ts';
 
-const FIXTURES = join(import.meta.dirname, '../../fixtures');
 const DIST = join(import.meta.dirname, '../../dist');
-/** Where current WhatsApp versions keep voice notes, and where older ones did. */
-export const VOICE_NOTES = 'Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes';
-export const LEGACY_VOICE_NOTES = 'WhatsApp/Media/WhatsApp Voice Notes';
 
 export interface Note {
   readonly name: string;
@@ -42,22 +45,7 @@ export class PhoneStorage {
   }
 }
 
-let recordings: string[] | undefined;
-async function fixtureRecordings(): Promise<string[]> {
-  recordings ??= (await readdir(FIXTURES))
-    .filter((name) => name.endsWith('.opus'))
-    .sort()
-    .map((name) => join(FIXTURES, name));
-  return recordings;
-}
-
-/** A note's file name for its day, as WhatsApp names them. */
-export function noteName(day: Date, count = 1): string {
-  const date = `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
-  return `PTT-${date}-WA${String(count).padStart(4, '0')}.opus`;
-}
-
-export { weekFolderName };
+export { LEGACY_VOICE_NOTES, noteName, VOICE_NOTES, weekFolderName };
 
 interface Fixtures {
   storage: PhoneStorage;

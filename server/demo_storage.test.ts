@@ -2,64 +2,13 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { projectRoot } from '../server/project_root.ts';
-import { makeDemoStorage, weekFolderName } from './demo_storage.ts';
+import { weekFolderName } from '../shared/week_folder.ts';
+import { makeDemoStorage } from './demo_storage.ts';
+import { fixtureRecordings, VOICE_NOTES } from './voice_note_files.ts';
 
 const DAY_MS = 86_400_000;
 const dayNumber = (date: Date) =>
   Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
-
-// The app's reading of a week folder name: the Monday-to-Sunday week ending 7 × week days
-// after the Sunday before the Monday-to-Sunday week of 1 January.
-function weekSpan(name: string): { first: number; last: number } {
-  const year = Number(name.slice(0, 4));
-  const week = Number(name.slice(4));
-  const newYear = new Date(year, 0, 1);
-  const sunday = dayNumber(newYear) - (newYear.getDay() || 7);
-  return { first: sunday + 7 * week - 6, last: sunday + 7 * week };
-}
-
-describe('weekFolderName', () => {
-  test.each([
-    [new Date(2021, 0, 4), '202102'],
-    [new Date(2021, 0, 3, 23, 59), '202101'],
-    [new Date(2021, 0, 1), '202101'],
-    [new Date(2020, 11, 28), '202053'],
-    [new Date(2023, 0, 1), '202301'],
-    [new Date(2023, 0, 2), '202302'],
-    [new Date(2018, 0, 1), '201801'],
-    [new Date(2018, 0, 7, 12), '201801'],
-    [new Date(2018, 0, 8), '201802'],
-    // Either side of the spring and autumn daylight-saving changes (Europe/Rome in tests).
-    [new Date(2024, 2, 31, 23, 30), '202413'],
-    [new Date(2024, 3, 1, 0, 30), '202414'],
-    [new Date(2024, 9, 27, 23, 30), '202443'],
-    [new Date(2024, 9, 28, 0, 0), '202444'],
-  ])('names the week of %s %s', (date, name) => {
-    expect(weekFolderName(date)).toBe(name);
-  });
-
-  // Where 1 January falls in summer time, a count of 24-hour days would run an hour long all winter.
-  test('counts calendar days in a southern zone', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Australia/Sydney';
-    try {
-      expect(weekFolderName(new Date(2024, 5, 30))).toBe('202426');
-      expect(weekFolderName(new Date(2024, 6, 1))).toBe('202427');
-    } finally {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    }
-  });
-
-  test('gives a name whose week holds the date, for every day of several years', () => {
-    for (let date = new Date(2019, 11, 1); date.getFullYear() < 2027; ) {
-      const { first, last } = weekSpan(weekFolderName(date));
-      expect([first <= dayNumber(date), dayNumber(date) <= last]).toEqual([true, true]);
-      date = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
-    }
-  });
-});
 
 describe('makeDemoStorage', () => {
   let dir: string;
@@ -94,21 +43,25 @@ describe('makeDemoStorage', () => {
     ['a Sunday', new Date(2023, 0, 1, 18, 0)],
   ])('on %s fills this week, last week and older weeks', async (_, now) => {
     const root = await makeDemoStorage(dir, { now });
-    expect(root).toBe(join(dir, 'Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes'));
+    expect(root).toBe(join(dir, VOICE_NOTES));
     expect(await readFile(join(root, '.nomedia'), 'utf8')).toBe('');
     const weeks = await listNotes(root);
     expect(weeks.length).toBeGreaterThanOrEqual(6);
     expect(weeks.length).toBeLessThanOrEqual(7);
-    const mondayNow = dayNumber(now) - ((now.getDay() + 6) % 7);
+    const mondayNow = now.getDate() - ((now.getDay() + 6) % 7);
     weeks.forEach(({ week, notes }, weeksBack) => {
-      expect(week).toMatch(/^\d{6}$/);
-      expect(weekSpan(week).first).toBe(mondayNow - 7 * weeksBack);
+      // The days of the week `weeksBack` weeks ago, one of which the folder is named after.
+      const days = [0, 1, 2, 3, 4, 5, 6].map(
+        (i) => new Date(now.getFullYear(), now.getMonth(), mondayNow - 7 * weeksBack + i),
+      );
+      expect(days.map(weekFolderName)).toContain(week);
       expect(notes.length).toBeGreaterThanOrEqual(2);
       expect(notes.length).toBeLessThanOrEqual(6);
       for (const { name, modified } of notes) {
         const [, date = '', number = ''] = /^PTT-(\d{8})-WA(\d{4})\.opus$/.exec(name) ?? [];
         const day = new Date(+date.slice(0, 4), +date.slice(4, 6) - 1, +date.slice(6));
         expect(dayNumber(modified)).toBe(dayNumber(day));
+        expect(days.map(dayNumber)).toContain(dayNumber(modified));
         expect(Number(number)).toBeGreaterThanOrEqual(1);
         expect(modified.getTime()).toBeLessThanOrEqual(now.getTime());
       }
@@ -144,11 +97,7 @@ describe('makeDemoStorage', () => {
     const first = await listNotes(root);
     expect(await readdir(dir)).toEqual(['Android']);
 
-    const recordings = await Promise.all(
-      (await readdir(join(projectRoot, 'fixtures')))
-        .filter((name) => name.endsWith('.opus'))
-        .map((name) => readFile(join(projectRoot, 'fixtures', name))),
-    );
+    const recordings = await Promise.all((await fixtureRecordings()).map((file) => readFile(file)));
     for (const { week, notes } of first) {
       for (const { name } of notes) {
         const content = await readFile(join(root, week, name));

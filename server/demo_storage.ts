@@ -1,39 +1,14 @@
-import { copyFile, mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { projectRoot } from '../server/project_root.ts';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { weekFolderName } from '../shared/week_folder.ts';
+import {
+  compactDate,
+  fixtureRecordings,
+  noteName,
+  VOICE_NOTES,
+  writeVoiceNote,
+} from './voice_note_files.ts';
 
-const DAY_MS = 86_400_000;
-const RECORDINGS = join(projectRoot, 'fixtures');
-
-// Whole calendar days, so that a daylight-saving change cannot shift the count.
-function dayNumber(year: number, month: number, day: number): number {
-  return Date.UTC(year, month, day) / DAY_MS;
-}
-
-/**
- * The WhatsApp week folder name (year, then a two-digit week) of a local date. Week 01 is the
- * Monday-to-Sunday week that holds 1 January.
- */
-export function weekFolderName(date: Date): string {
-  const year = date.getFullYear();
-  const newYearsWeekday = new Date(Date.UTC(year, 0, 1)).getUTCDay() || 7;
-  const sundayBefore = dayNumber(year, 0, 1) - newYearsWeekday;
-  const days = dayNumber(year, date.getMonth(), date.getDate()) - sundayBefore;
-  return `${year}${String(Math.ceil(days / 7)).padStart(2, '0')}`;
-}
-
-/** Copies a recording to `file` as a received voice note, last modified at `modified`. */
-export async function writeVoiceNote(
-  file: string,
-  options: { source: string; modified: Date },
-): Promise<void> {
-  await mkdir(dirname(file), { recursive: true });
-  await copyFile(options.source, file);
-  await utimes(file, options.modified, options.modified);
-}
-
-// The notes of past weeks, each as [days after the week's Monday, hour, minute], in time order.
-// Night hours are left out: a daylight-saving change skips some of them.
 const PAST_WEEKS: ReadonlyArray<ReadonlyArray<readonly [number, number, number]>> = [
   [
     [0, 9, 12],
@@ -101,12 +76,6 @@ function demoWeeks(now: Date): DemoWeek[] {
   return [thisWeek, ...pastWeeks];
 }
 
-function compactDate(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}${month}${day}`;
-}
-
 /**
  * Empties `dir` and fills it as a phone's shared storage holding WhatsApp voice notes (where
  * current WhatsApp versions keep them, unless `voiceNotesRoot` says otherwise): this
@@ -117,12 +86,8 @@ export async function makeDemoStorage(
   dir: string,
   options: { now?: Date; voiceNotesRoot?: string } = {},
 ): Promise<string> {
-  const {
-    now = new Date(),
-    voiceNotesRoot = 'Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes',
-  } = options;
-  const recordings = (await readdir(RECORDINGS)).filter((name) => name.endsWith('.opus')).sort();
-  if (recordings.length === 0) throw new Error(`No .opus recordings in ${RECORDINGS}`);
+  const { now = new Date(), voiceNotesRoot = VOICE_NOTES } = options;
+  const recordings = await fixtureRecordings();
   const root = resolve(dir, voiceNotesRoot);
   await rm(dir, { recursive: true, force: true });
   await mkdir(root, { recursive: true });
@@ -131,12 +96,11 @@ export async function makeDemoStorage(
   let count = 0;
   for (const { folder, notes } of demoWeeks(now)) {
     for (const modified of notes) {
-      const date = compactDate(modified);
-      const number = (notesPerDay.get(date) ?? 0) + 1;
-      notesPerDay.set(date, number);
-      const source = join(RECORDINGS, recordings[count++ % recordings.length] as string);
-      const name = `PTT-${date}-WA${String(number).padStart(4, '0')}.opus`;
-      await writeVoiceNote(join(root, folder, name), { source, modified });
+      const day = compactDate(modified);
+      const number = (notesPerDay.get(day) ?? 0) + 1;
+      notesPerDay.set(day, number);
+      const source = recordings[count++ % recordings.length] as string;
+      await writeVoiceNote(join(root, folder, noteName(modified, number)), { source, modified });
     }
   }
   return root;
