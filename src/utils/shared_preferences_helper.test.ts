@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
 import type { PreferencesBackend } from '../platform/index.ts';
 import { MemoryPreferences } from '../platform/memory.ts';
+import { startWith } from '../test/preferences.ts';
 import { PreferencesHelper } from './shared_preferences_helper.ts';
 
 const { firstTime, fingerprintEnabled, passcodeEnabled, passcode } = SharedPreferencesKeys;
@@ -35,11 +36,13 @@ describe('PreferencesHelper', () => {
   });
 
   test('the value set wins even while the backend has not stored it', () => {
+    const pending = () => new Promise<void>(() => {});
     const backend: PreferencesBackend = {
       getBool: () => true,
       getString: () => 'stored',
-      setBool: vi.fn(),
-      setString: vi.fn(),
+      setBool: vi.fn(pending),
+      setString: vi.fn(pending),
+      remove: pending,
     };
     PreferencesHelper.prefs = backend;
     PreferencesHelper.setBool(passcodeEnabled, false);
@@ -58,7 +61,14 @@ describe('PreferencesHelper', () => {
 
   test('a text read as nothing asks the backend again next time', () => {
     const getString = vi.fn<(key: string) => string | undefined>().mockReturnValue(undefined);
-    PreferencesHelper.prefs = { getBool: () => undefined, getString, setBool() {}, setString() {} };
+    const written = async () => {};
+    PreferencesHelper.prefs = {
+      getBool: () => undefined,
+      getString,
+      setBool: written,
+      setString: written,
+      remove: written,
+    };
     expect(PreferencesHelper.getString(passcode)).toBeUndefined();
     getString.mockReturnValue('digest');
     expect(PreferencesHelper.getString(passcode)).toBe('digest');
@@ -80,4 +90,50 @@ describe('PreferencesHelper', () => {
     expect(await PreferencesHelper.load(phone)).toBe(first);
     expect(open).not.toHaveBeenCalled();
   });
+
+  test('a write resolves whether the storage took it, and the value is read back either way', async () => {
+    expect(await PreferencesHelper.setBool(fingerprintEnabled, true)).toBe(true);
+    phone.refuses = () => true;
+    expect(await PreferencesHelper.setBool(fingerprintEnabled, false)).toBe(false);
+    expect(PreferencesHelper.getBool(fingerprintEnabled)).toBe(false);
+  });
+});
+
+describe('PreferencesHelper.setAll', () => {
+  const lock = [
+    [passcode, 'new digest'],
+    [passcodeEnabled, true],
+  ] as const;
+
+  test('stores every value, in order', async () => {
+    const phone = await startWith({ [passcode]: 'old digest' });
+    expect(await PreferencesHelper.setAll(lock)).toBe(true);
+    expect(phone.writes).toEqual(lock);
+  });
+
+  test.each([
+    ['the first write', () => true, 'old digest'],
+    ['the second write', (key: string) => key === passcodeEnabled, 'old digest'],
+    [
+      'the second write, with no digest before',
+      (key: string) => key === passcodeEnabled,
+      undefined,
+    ],
+  ])(
+    'refused at %s, puts every key back as it was, now and at the next start',
+    async (_, refuses, digest) => {
+      const phone = await startWith(digest === undefined ? {} : { [passcode]: digest });
+      phone.refuses = refuses;
+      const readBack = () => [
+        PreferencesHelper.getString(passcode),
+        PreferencesHelper.getBool(passcodeEnabled),
+      ];
+
+      expect(await PreferencesHelper.setAll(lock)).toBe(false);
+
+      expect(readBack()).toEqual([digest, false]);
+      await start(phone);
+      expect(readBack()).toEqual([digest, false]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { PreferencesBackend, PreferencesService } from '../platform/index.ts';
 
-type Cached = boolean | string | undefined;
+type Value = boolean | string;
+type Cached = Value | undefined;
 
 /**
  * The app's preferences behind an in-memory cache: opened once before the first screen, then
@@ -39,13 +40,49 @@ export const PreferencesHelper = {
     return value;
   },
 
-  setBool(key: string, value: boolean): void {
-    PreferencesHelper.prefs?.setBool(key, value);
-    PreferencesHelper.memoryPrefs.set(key, value);
+  /** Read back at once; resolves whether the storage took it (callers may ignore that). */
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return write(key, value);
   },
 
-  setString(key: string, value: string): void {
-    PreferencesHelper.prefs?.setString(key, value);
-    PreferencesHelper.memoryPrefs.set(key, value);
+  setString(key: string, value: string): Promise<boolean> {
+    return write(key, value);
+  },
+
+  /**
+   * Stores the values in order, whole or not at all: when the storage refuses one, every key
+   * written so far gets back what it held, and the result is false.
+   */
+  async setAll(values: readonly (readonly [key: string, value: Value])[]): Promise<boolean> {
+    const before = values.map(([key, value]) => [key, current(key, value)] as const);
+    for (const [index, [key, value]] of values.entries()) {
+      if (await write(key, value)) continue;
+      for (const [key, value] of before.slice(0, index + 1).reverse()) await write(key, value);
+      return false;
+    }
+    return true;
   },
 };
+
+/** What a read of the key as the type of `like` gives, before any default. */
+function current(key: string, like: Value): Cached {
+  const cached = PreferencesHelper.memoryPrefs.get(key);
+  if (typeof cached === typeof like) return cached;
+  const prefs = PreferencesHelper.prefs;
+  return typeof like === 'boolean' ? prefs?.getBool(key) : prefs?.getString(key);
+}
+
+/** Caches the value at once (undefined: the key is removed) and hands it to the backend. */
+async function write(key: string, value: Cached): Promise<boolean> {
+  PreferencesHelper.memoryPrefs.set(key, value);
+  const prefs = PreferencesHelper.prefs;
+  if (!prefs) return false;
+  try {
+    if (value === undefined) await prefs.remove(key);
+    else if (typeof value === 'boolean') await prefs.setBool(key, value);
+    else await prefs.setString(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}

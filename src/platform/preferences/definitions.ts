@@ -4,9 +4,14 @@ export interface PreferencesBackend {
   getBool(key: string): boolean | undefined;
   /** The stored text, or undefined when none (or a value of another type) is stored. */
   getString(key: string): string | undefined;
-  /** Takes the value at once and persists it in the background; failures go unnoticed. */
-  setBool(key: string, value: boolean): void;
-  setString(key: string, value: string): void;
+  /**
+   * Takes the value into memory at once; the promise settles once it is persisted, and rejects
+   * when the storage refused it (full, or not writable).
+   */
+  setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  /** Forgets the key, in memory at once and then in storage; used to undo a write that failed. */
+  remove(key: string): Promise<void>;
 }
 
 /** The phone's persistent preferences. */
@@ -15,14 +20,17 @@ export interface PreferencesService {
   open(): Promise<PreferencesBackend>;
 }
 
-/** A backend over an in-memory map of decoded values; `persist` writes one value in the background. */
+/** Persists one value (undefined: removes the key); rejects when the storage refuses. */
+export type Persist = (key: string, value: unknown) => Promise<void>;
+
+/** A backend over an in-memory map of decoded values, persisting each change through `persist`. */
 export function createMapBackend(
   values: Map<string, unknown>,
-  persist: (key: string, value: unknown) => void,
+  persist: Persist,
 ): PreferencesBackend {
   const set = (key: string, value: unknown) => {
     values.set(key, value);
-    persist(key, value);
+    return persist(key, value);
   };
   return {
     getBool: (key) => {
@@ -35,6 +43,10 @@ export function createMapBackend(
     },
     setBool: set,
     setString: set,
+    remove: (key) => {
+      values.delete(key);
+      return persist(key, undefined);
+    },
   };
 }
 

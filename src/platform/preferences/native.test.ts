@@ -1,29 +1,21 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { createNativePreferences, type PreferencesStore } from './native.ts';
 
-/** A store keeping strings, as the plugin does; `failWrites` makes every `set` reject. */
-function scriptedStore(stored: Record<string, string> = {}, failWrites = false) {
+/** A store keeping strings, as the plugin does. */
+function scriptedStore(stored: Record<string, string> = {}) {
   const strings = new Map(Object.entries(stored));
-  const writes: string[] = [];
-  // A plain function, not a spy: a spy would itself handle the rejected promise.
   const store: PreferencesStore = {
     keys: async () => ({ keys: [...strings.keys()] }),
     get: async ({ key }) => ({ value: strings.get(key) ?? null }),
     set: async ({ key, value }) => {
-      writes.push(key);
-      if (failWrites) throw new Error('disk full');
       strings.set(key, value);
     },
+    remove: async ({ key }) => {
+      strings.delete(key);
+    },
   };
-  return { strings, writes, store };
+  return { strings, store };
 }
-
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-afterEach(() => {
-  process.off('unhandledRejection', onUnhandled);
-  unhandled.length = 0;
-});
 
 test.each([
   ['a stored truth value', 'true', true, undefined],
@@ -45,8 +37,8 @@ test('values are stored as JSON and read back the same after reopening', async (
   const preferences = createNativePreferences(store);
   const backend = await preferences.open();
 
-  backend.setBool('SharedPreferencesKeys.fingerprintEnabled', true);
-  backend.setString('SharedPreferencesKeys.passcode', 'salt"digest');
+  await backend.setBool('SharedPreferencesKeys.fingerprintEnabled', true);
+  await backend.setString('SharedPreferencesKeys.passcode', 'salt"digest');
 
   expect(strings.get('SharedPreferencesKeys.fingerprintEnabled')).toBe('true');
   const reopened = await preferences.open();
@@ -59,23 +51,11 @@ test('a write is readable at once, before the plugin has stored it', async () =>
     keys: async () => ({ keys: [] }),
     get: async () => ({ value: null }),
     set: () => new Promise(() => {}),
+    remove: () => new Promise(() => {}),
   };
   const backend = await createNativePreferences(store).open();
 
   backend.setBool('SharedPreferencesKeys.firstTime', false);
 
   expect(backend.getBool('SharedPreferencesKeys.firstTime')).toBe(false);
-});
-
-test('a failed write does not surface and the value stays for this run', async () => {
-  process.on('unhandledRejection', onUnhandled);
-  const { store, writes } = scriptedStore({}, true);
-  const backend = await createNativePreferences(store).open();
-
-  expect(() => backend.setBool('SharedPreferencesKeys.passcodeEnabled', true)).not.toThrow();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-
-  expect(writes).toEqual(['SharedPreferencesKeys.passcodeEnabled']);
-  expect(unhandled).toEqual([]);
-  expect(backend.getBool('SharedPreferencesKeys.passcodeEnabled')).toBe(true);
 });

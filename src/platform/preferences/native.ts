@@ -2,7 +2,7 @@ import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { createMapBackend, decodeStored, type PreferencesService } from './definitions.ts';
 
 /** The part of the Preferences plugin that the app's store needs. */
-export type PreferencesStore = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
+export type PreferencesStore = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
 /** The phone's preferences through the Preferences plugin, which keeps strings: values are JSON. */
 export function createNativePreferences(store: PreferencesStore = Preferences): PreferencesService {
@@ -12,10 +12,11 @@ export function createNativePreferences(store: PreferencesStore = Preferences): 
       const entries = await Promise.all(
         keys.map(async (key) => [key, decodeStored((await store.get({ key })).value)] as const),
       );
-      return createMapBackend(new Map<string, unknown>(entries), (key, value) => {
-        // A lost write only costs the next start-up this value; the running app keeps it.
-        store.set({ key, value: JSON.stringify(value) }).catch(() => {});
-      });
+      return createMapBackend(new Map<string, unknown>(entries), (key, value) =>
+        value === undefined
+          ? store.remove({ key })
+          : store.set({ key, value: JSON.stringify(value) }),
+      );
     },
   };
 }

@@ -18,26 +18,11 @@ test("writes JSON under the plugin's prefix, read back by the next opening", asy
   const preferences = createWebPreferences();
   const backend = await preferences.open();
 
-  backend.setBool('SharedPreferencesKeys.firstTime', false);
-  backend.setString('SharedPreferencesKeys.passcode', 'salt"digest');
+  await backend.setBool('SharedPreferencesKeys.firstTime', false);
+  await backend.setString('SharedPreferencesKeys.passcode', 'salt"digest');
 
   expect(localStorage.getItem('CapacitorStorage.SharedPreferencesKeys.firstTime')).toBe('false');
   const reopened = await preferences.open();
   expect(reopened.getBool('SharedPreferencesKeys.firstTime')).toBe(false);
   expect(reopened.getString('SharedPreferencesKeys.passcode')).toBe('salt"digest');
-});
-
-test('a refused write does not throw and the value stays for this run', async () => {
-  const refusing = {
-    length: 0,
-    key: () => null,
-    getItem: () => null,
-    setItem: () => {
-      throw new DOMException('full', 'QuotaExceededError');
-    },
-  } as unknown as Storage;
-  const backend = await createWebPreferences(() => refusing).open();
-
-  expect(() => backend.setBool('SharedPreferencesKeys.fingerprintEnabled', true)).not.toThrow();
-  expect(backend.getBool('SharedPreferencesKeys.fingerprintEnabled')).toBe(true);
 });

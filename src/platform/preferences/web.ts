@@ -16,12 +16,10 @@ export function createWebPreferences(
         if (name?.startsWith(PREFIX))
           values.set(name.slice(PREFIX.length), decodeStored(store.getItem(name)));
       }
-      return createMapBackend(values, (key, value) => {
-        try {
-          store.setItem(PREFIX + key, JSON.stringify(value));
-        } catch {
-          // A full or refused store loses the write; the value stays cached for this run.
-        }
+      // Async, so that a full or refused store (setItem throws) rejects the write's promise.
+      return createMapBackend(values, async (key, value) => {
+        if (value === undefined) store.removeItem(PREFIX + key);
+        else store.setItem(PREFIX + key, JSON.stringify(value));
       });
     },
   };
