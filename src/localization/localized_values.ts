@@ -56,6 +56,7 @@ const en = {
     "To get back in, clear the app's data: Settings > Apps > Plimsa for Whatsapp > Storage > Clear data. This also removes the lock.",
   regain_access_browser:
     "To get back in, clear this site's data in your browser's settings. This also removes the lock.",
+  enter_four_digits: 'Enter four digits',
 } as const;
 
 /** A key of the texts table. */
@@ -120,6 +121,7 @@ const it: Record<TextKey, string> = {
     "Per rientrare, cancella i dati dell'app: Impostazioni > App > Plimsa for Whatsapp > Spazio di archiviazione > Cancella dati. Così si rimuove anche il blocco.",
   regain_access_browser:
     'Per rientrare, cancella i dati di questo sito nelle impostazioni del browser. Così si rimuove anche il blocco.',
+  enter_four_digits: 'Inserisci quattro cifre',
 };
 
 /** The languages the app speaks. */

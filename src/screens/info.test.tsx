@@ -49,8 +49,8 @@ describe('Info', () => {
     fireEvent.click(button('Save'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(preferences.writes).toEqual([
-      [passcodeEnabled, true],
       [passcode, encode('1234')],
+      [passcodeEnabled, true],
     ]);
     expect(passcodeSwitch().getAttribute('aria-checked')).toBe('true');
   });
@@ -61,7 +61,6 @@ describe('Info', () => {
       'Escape',
       () => fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true })),
     ],
-    ['Save without a full code', () => fireEvent.click(button('Save'))],
   ])('%s stores nothing and the row returns to off', async (_, close) => {
     const { preferences } = await open({ [passcode]: encode('9999') });
     fireEvent.click(passcodeSwitch());
@@ -72,14 +71,61 @@ describe('Info', () => {
     expect(passcodeSwitch().getAttribute('aria-checked')).toBe('false');
   });
 
-  test('the code saved is the last full one, even after a box was emptied', async () => {
+  test.each([
+    ['three digits', () => type('123')],
+    [
+      'a full code with its last box emptied',
+      () => {
+        type('1234');
+        fireEvent.input(boxes()[3] as HTMLElement, { target: { value: '' } });
+      },
+    ],
+    ['a letter among the digits', () => type('12a4')],
+  ])('Save with %s stays open, asks for four digits and stores nothing', async (_, enter) => {
     const { preferences } = await open();
     fireEvent.click(passcodeSwitch());
-    type('1234');
-    type('5678');
-    fireEvent.input(boxes()[2] as HTMLElement, { target: { value: '' } });
+    enter();
     fireEvent.click(button('Save'));
+
+    expect(screen.getByRole('alert').textContent).toBe('Enter four digits');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(preferences.writes).toEqual([]);
+
+    type('5678');
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(preferences.stored.get(passcode)).toBe(encode('5678'));
+  });
+
+  test.each([
+    ['the first write', () => true],
+    ['the second write', (key: string) => key === passcodeEnabled],
+  ])(
+    'a storage refusing %s keeps the former lock, says so and shows the row off',
+    async (_, refuses) => {
+      const { preferences } = await open({ [passcode]: encode('9999') });
+      preferences.refuses = refuses;
+      fireEvent.click(passcodeSwitch());
+      type('1234');
+      fireEvent.click(button('Save'));
+
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(screen.getByRole('alert').textContent).toBe('Something unexpected happened');
+      expect(passcodeSwitch().getAttribute('aria-checked')).toBe('false');
+      expect(preferences.stored.get(passcode)).toBe(encode('9999'));
+      expect(preferences.stored.get(passcodeEnabled)).not.toBe(true);
+    },
+  );
+
+  test('a storage refusing to switch the passcode off leaves it on, and says so', async () => {
+    const { preferences } = await open({ [passcodeEnabled]: true, [passcode]: encode('1234') });
+    preferences.refuses = () => true;
+    fireEvent.click(passcodeSwitch());
+
+    await screen.findByText('Something unexpected happened');
+    expect(passcodeSwitch().getAttribute('aria-checked')).toBe('true');
+    expect(preferences.stored.get(passcodeEnabled)).toBe(true);
   });
 
   test('switching the passcode off keeps the digest', async () => {

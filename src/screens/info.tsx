@@ -1,5 +1,5 @@
-import { mdiArrowLeft } from '@mdi/js';
-import { useState } from 'preact/hooks';
+import { mdiAlertCircleOutline, mdiArrowLeft } from '@mdi/js';
+import { useRef, useState } from 'preact/hooks';
 import { CustomSwitchTile } from '../components/custom_switch_list_tile.tsx';
 import { PasscodeEntry } from '../components/passcode_entry.tsx';
 import { SharedPreferencesKeys } from '../constants.ts';
@@ -21,6 +21,8 @@ export function Info() {
   const navigator = useNavigator();
   const small = isSmallScreen(useScreenMetrics());
   const [settingPasscode, setSettingPasscode] = useState(false);
+  // Set when the storage refused a passcode change; the row then shows what is really stored.
+  const [passcodeFailed, setPasscodeFailed] = useState(false);
   const [, redraw] = useState(0);
 
   // Read at each drawing; while the dialog is open the passcode row stays as the tap left it.
@@ -35,8 +37,12 @@ export function Info() {
       biometrics.enroll({ reason: texts.fingerprintLocalizedReasonLanding }).catch(() => {});
   };
   const onPasscode = (value: boolean) => {
+    setPasscodeFailed(false);
     if (value) setSettingPasscode(true);
-    else PreferencesHelper.setBool(SharedPreferencesKeys.passcodeEnabled, false);
+    else
+      PreferencesHelper.setAll([[SharedPreferencesKeys.passcodeEnabled, false]]).then(
+        (saved) => saved || setPasscodeFailed(true),
+      );
   };
   const row = (text: string, value: boolean, onChanged: (value: boolean) => void) => (
     <CustomSwitchTile
@@ -60,9 +66,16 @@ export function Info() {
         <h2 class="info__heading">{texts.settings}</h2>
         {row(texts.enableBiometricAuth, fingerprintEnabled, onFingerprint)}
         {row(texts.enablePasscode, passcodeEnabled, onPasscode)}
+        {passcodeFailed && (
+          <p class="info__error" role="alert">
+            <Icon path={mdiAlertCircleOutline} size={20} color="var(--red)" />
+            <span>{texts.unexpectedError}</span>
+          </p>
+        )}
       </div>
       {settingPasscode && (
         <PasscodeSaverDialog
+          onSaveFailed={() => setPasscodeFailed(true)}
           onClose={() => {
             setSettingPasscode(false);
             redraw((count) => count + 1);
@@ -73,17 +86,40 @@ export function Info() {
   );
 }
 
+interface PasscodeSaverDialogProps {
+  /** Runs when the storage refused the new passcode; nothing of it was kept. */
+  readonly onSaveFailed: () => void;
+  readonly onClose: () => void;
+}
+
+/** Only a code the phone's numeric keyboard can type again at the lock screen. */
+const FOUR_DIGITS = /^[0-9]{4}$/;
+
 /** Sets a new passcode: Save stores its digest and switches the passcode lock on. */
-export function PasscodeSaverDialog({ onClose }: { onClose: () => void }) {
+export function PasscodeSaverDialog({ onSaveFailed, onClose }: PasscodeSaverDialogProps) {
   const texts = PlimsaLocalizations.of();
   const metrics = useScreenMetrics();
-  const [code, setCode] = useState<string | null>(null);
+  const field = useRef<HTMLDivElement>(null);
+  const [incomplete, setIncomplete] = useState(false);
+  const saving = useRef(false);
 
-  const save = () => {
-    if (code?.length === 4) {
-      PreferencesHelper.setBool(SharedPreferencesKeys.passcodeEnabled, true);
-      PreferencesHelper.setString(SharedPreferencesKeys.passcode, encode(code));
+  const save = async () => {
+    if (saving.current) return;
+    // What the boxes show now: the field reports nothing when a box is emptied.
+    const shown = [...(field.current?.querySelectorAll('input') ?? [])]
+      .map((box) => box.value)
+      .join('');
+    if (!FOUR_DIGITS.test(shown)) {
+      setIncomplete(true);
+      return;
     }
+    saving.current = true;
+    // The digest first: a flag saved without it would lock the app for good.
+    const saved = await PreferencesHelper.setAll([
+      [SharedPreferencesKeys.passcode, encode(shown)],
+      [SharedPreferencesKeys.passcodeEnabled, true],
+    ]);
+    if (!saved) onSaveFailed();
     onClose();
   };
 
@@ -91,11 +127,17 @@ export function PasscodeSaverDialog({ onClose }: { onClose: () => void }) {
     <Dialog onClose={onClose} label={texts.insertPasscode} class="passcode-saver">
       <h2 class="passcode-saver__title">{texts.insertPasscode}</h2>
       <div
+        ref={field}
         class="passcode-saver__field"
         style={{ height: `${Math.max((metrics.height ?? 0) / 10, 40)}px` }}
       >
-        <PasscodeEntry boxColor="#272727" onChange={setCode} />
+        <PasscodeEntry boxColor="#272727" onChange={() => setIncomplete(false)} />
       </div>
+      {incomplete && (
+        <p class="passcode-saver__message" role="alert">
+          {texts.enterFourDigits}
+        </p>
+      )}
       <div class="passcode-saver__actions">
         <button
           type="button"

@@ -73,6 +73,29 @@ test('Cancel in the passcode dialog leaves the row off and the next start unlock
   await expect(home(page)).toBeVisible();
 });
 
+test('a storage that refuses writes leaves the passcode off, says so, and the next start open', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(INTRO_DONE);
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.reload();
+  await openSettings(page);
+  await passcodeSwitch(page).click();
+  await typeCode(page, '1234');
+  await page.getByRole('button', { name: 'Save' }).click();
+
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveText('Something unexpected happened');
+  await expect(passcodeSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+});
+
 test('the settings screen goes back to the home page as it was', async ({ page, openApp }) => {
   await openApp(INTRO_DONE);
   await page.getByRole('tab', { name: 'This week' }).click();
