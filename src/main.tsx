@@ -10,6 +10,8 @@ export async function main(): Promise<void> {
   if (!root) return;
   const platform = await createPlatform();
   platform.orientation.lockPortrait();
+  // Asked before the preferences, so the first screen is most likely drawn at the user's size.
+  platform.textScale.follow();
   try {
     await PreferencesHelper.load(platform.preferences);
   } catch {

@@ -44,3 +44,4 @@ export type {
   PermissionAnswer,
   StoragePermissionService,
 } from './storage_permission/definitions.ts';
+export type { TextScaleService } from './text_scale/definitions.ts';

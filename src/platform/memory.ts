@@ -6,6 +6,7 @@ import type { Platform } from './platform.ts';
 import { MemoryPreferences } from './preferences/memory.ts';
 import { type MemoryNode, MemoryStorage } from './storage/memory.ts';
 import { MemoryStoragePermission } from './storage_permission/memory.ts';
+import { MemoryTextScale } from './text_scale/memory.ts';
 
 /** The platform of tests: every service scriptable and open to inspection. */
 export interface MemoryPlatform extends Platform {
@@ -16,6 +17,7 @@ export interface MemoryPlatform extends Platform {
   readonly audioPlayer: MemoryAudioPlayerService;
   readonly orientation: MemoryOrientation;
   readonly backKey: MemoryBackKey;
+  readonly textScale: MemoryTextScale;
 }
 
 export function createMemoryPlatform(
@@ -31,6 +33,7 @@ export function createMemoryPlatform(
     audioPlayer: new MemoryAudioPlayerService(),
     orientation: new MemoryOrientation(),
     backKey: new MemoryBackKey(),
+    textScale: new MemoryTextScale(),
   };
 }
 
@@ -41,3 +44,4 @@ export { MemoryOrientation } from './orientation/memory.ts';
 export { MemoryPreferences } from './preferences/memory.ts';
 export { type MemoryNode, MemoryStorage } from './storage/memory.ts';
 export { MemoryStoragePermission } from './storage_permission/memory.ts';
+export { MemoryTextScale } from './text_scale/memory.ts';

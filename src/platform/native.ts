@@ -6,6 +6,7 @@ import type { Platform } from './platform.ts';
 import { createNativePreferences } from './preferences/native.ts';
 import { createNativeStorage } from './storage/native.ts';
 import { createNativeStoragePermission } from './storage_permission/native.ts';
+import { createNativeTextScale } from './text_scale/native.ts';
 
 /** The Android shell: every service through its Capacitor plugin, audio in the WebView. */
 export function createNativePlatform(): Platform {
@@ -18,5 +19,6 @@ export function createNativePlatform(): Platform {
     audioPlayer: createElementAudioPlayerService(),
     orientation: createNativeOrientation(),
     backKey: createNativeBackKey(),
+    textScale: createNativeTextScale(),
   };
 }

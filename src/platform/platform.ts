@@ -7,6 +7,7 @@ import type { OrientationService } from './orientation/definitions.ts';
 import type { PreferencesService } from './preferences/definitions.ts';
 import type { StorageService } from './storage/definitions.ts';
 import type { StoragePermissionService } from './storage_permission/definitions.ts';
+import type { TextScaleService } from './text_scale/definitions.ts';
 
 /** Every device service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -19,6 +20,7 @@ export interface Platform {
   readonly audioPlayer: AudioPlayerService;
   readonly orientation: OrientationService;
   readonly backKey: BackKeyService;
+  readonly textScale: TextScaleService;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

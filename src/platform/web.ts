@@ -6,6 +6,7 @@ import type { Platform } from './platform.ts';
 import { createWebPreferences } from './preferences/web.ts';
 import { createWebStorage } from './storage/web.ts';
 import { createWebStoragePermission } from './storage_permission/web.ts';
+import { createWebTextScale } from './text_scale/web.ts';
 
 /** The browser shell: storage from the device bridge that served the page. */
 export function createWebPlatform(): Platform {
@@ -18,5 +19,6 @@ export function createWebPlatform(): Platform {
     audioPlayer: createElementAudioPlayerService(),
     orientation: createWebOrientation(),
     backKey: createWebBackKey(),
+    textScale: createWebTextScale(),
   };
 }
