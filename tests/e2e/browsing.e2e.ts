@@ -105,13 +105,15 @@ test.describe('browsing', () => {
     await expect(tab(page, 'Older weeks')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('a long line ends with an ellipsis', async ({ page }) => {
+  test('a long line wraps within the room beside the box instead of being cut', async ({
+    page,
+  }) => {
     const line = cards(page).first().locator('.audio-card__received');
-    const { overflow, width } = await line.evaluate((element) => ({
-      overflow: getComputedStyle(element).textOverflow,
+    const { cut, width } = await line.evaluate((element) => ({
+      cut: element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
       width: element.getBoundingClientRect().width,
     }));
-    expect(overflow).toBe('ellipsis');
+    expect(cut).toBe(false);
     expect(width).toBeLessThanOrEqual((page.viewportSize()?.width ?? 0) - 134);
   });
 });
