@@ -3,15 +3,15 @@ import type { Dirent } from 'node:fs';
 import { lstat, opendir, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
+import {
+  childPath,
+  LISTING_TYPE,
+  type ListedEntry,
+  listingLine,
+  type StatAnswer,
+} from '../shared/bridge_wire.ts';
 import { errorCode, HttpError } from './http_error.ts';
 import { sendFile } from './send_file.ts';
-
-interface ListedEntry {
-  path: string;
-  kind: 'file' | 'folder' | 'link';
-  size?: number;
-  modified?: number;
-}
 
 const AUDIO_TYPES: Readonly<Record<string, string>> = {
   '.opus': 'audio/ogg',
@@ -23,17 +23,13 @@ const AUDIO_TYPES: Readonly<Record<string, string>> = {
   '.wav': 'audio/wav',
 };
 
-// The listing echoes the folder's path as the client wrote it, so the client can match entries
-// to the folder it asked for whatever letter case the disk uses.
-function childPath(folder: string, name: string): string {
-  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
-}
-
 async function describe(
   folder: string,
   dirent: Dirent,
   requested: string,
 ): Promise<ListedEntry | null> {
+  // The listing echoes the folder's path as the client wrote it, so the client can match entries
+  // to the folder it asked for whatever letter case the disk uses.
   const path = childPath(requested, dirent.name);
   if (dirent.isSymbolicLink()) return { path, kind: 'link' };
   if (dirent.isDirectory()) return { path, kind: 'folder' };
@@ -56,11 +52,11 @@ export async function answerList(res: ServerResponse, folder: string, requested:
   const onClose = () => gone.abort();
   res.once('close', onClose);
   try {
-    res.writeHead(200, { 'Content-Type': 'application/x-ndjson', 'Cache-Control': 'no-cache' });
+    res.writeHead(200, { 'Content-Type': LISTING_TYPE, 'Cache-Control': 'no-cache' });
     for await (const dirent of dir) {
       if (gone.signal.aborted) break;
       const entry = await describe(folder, dirent, requested);
-      if (entry && !res.write(`${JSON.stringify(entry)}\n`)) {
+      if (entry && !res.write(listingLine(entry))) {
         await once(res, 'drain', { signal: gone.signal });
       }
     }
@@ -75,7 +71,8 @@ export async function answerStat(res: ServerResponse, path: string) {
   const stats = await stat(path);
   if (!stats.isFile() && !stats.isDirectory()) throw new HttpError(404);
   res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' });
-  res.end(JSON.stringify({ size: stats.size, modified: Math.floor(stats.mtimeMs) }));
+  const answer: StatAnswer = { size: stats.size, modified: Math.floor(stats.mtimeMs) };
+  res.end(JSON.stringify(answer));
 }
 
 /** Answers a regular file's bytes, typed by the requested name's extension for the audio element. */

@@ -1,9 +1,10 @@
 import { type PermissionState, registerPlugin } from '@capacitor/core';
+import type { EntryKind } from '../storage/definitions.ts';
 
 /** One direct entry of a folder, read without following links. */
 export interface StorageAccessEntry {
   readonly name: string;
-  readonly kind: 'file' | 'folder' | 'link';
+  readonly kind: EntryKind;
   /** Bytes; regular files only. */
   readonly size?: number;
   /** Time of last modification in ms since the epoch; regular files only. */
@@ -12,7 +13,7 @@ export interface StorageAccessEntry {
 
 /** What a path leads to, links followed. */
 export interface StorageAccessStat {
-  readonly kind: 'file' | 'folder';
+  readonly kind: Exclude<EntryKind, 'link'>;
   readonly size: number;
   readonly modified: number;
 }

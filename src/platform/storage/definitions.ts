@@ -1,5 +1,6 @@
-/** What a folder listing says an entry is. Links are reported as such, never followed. */
-export type EntryKind = 'file' | 'folder' | 'link';
+import type { EntryKind } from '../../../shared/bridge_wire.ts';
+
+export type { EntryKind };
 
 /** A file's status: when it was last modified and how many bytes it holds. */
 export interface FileStatus {
@@ -35,11 +36,6 @@ export interface StorageService {
   stat(path: string): Promise<FileStatus>;
   /** A URL an audio element can play the file from. */
   playableUrl(path: string): string;
-}
-
-/** Joins a folder path and an entry name with exactly one separator. */
-export function childPath(folder: string, name: string): string {
-  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
 }
 
 /** Percent-encodes each segment of an absolute path, keeping its separators. */

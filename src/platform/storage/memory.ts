@@ -1,10 +1,10 @@
 import { AccessDeniedError, NotFoundError } from '../errors.ts';
-import type { FileStatus, ListOptions, StorageEntry, StorageService } from './definitions.ts';
+import type { EntryKind, FileStatus, ListOptions, StorageService } from './definitions.ts';
 
 /** One scripted entry: a path and its kind, with the status a file has. */
 export interface MemoryNode {
   readonly path: string;
-  readonly kind: StorageEntry['kind'];
+  readonly kind: EntryKind;
   readonly status?: FileStatus;
 }
 

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { childPath } from '../../../shared/bridge_wire.ts';
 import {
   StorageAccess,
   type StorageAccessEntry,
@@ -7,7 +8,6 @@ import {
 } from '../android/storage_access_plugin.ts';
 import { AccessDeniedError, NotFoundError } from '../errors.ts';
 import {
-  childPath,
   encodePath,
   type FileStatus,
   type ListOptions,

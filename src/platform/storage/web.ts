@@ -1,19 +1,13 @@
+import { readListingLine, type StatAnswer } from '../../../shared/bridge_wire.ts';
 import { AccessDeniedError, NotFoundError } from '../errors.ts';
 import type { FileStatus, ListOptions, StorageEntry, StorageService } from './definitions.ts';
-
-interface BridgeEntry {
-  path: string;
-  kind: StorageEntry['kind'];
-  size?: number;
-  modified?: number;
-}
 
 function failure(response: Response, path: string): Error {
   return response.status === 403 ? new AccessDeniedError(path) : new NotFoundError(path);
 }
 
 function toEntry(line: string): StorageEntry {
-  const { path, kind, size, modified } = JSON.parse(line) as BridgeEntry;
+  const { path, kind, size, modified } = readListingLine(line);
   return typeof size === 'number' && typeof modified === 'number'
     ? { path, kind, status: { size, modified: new Date(modified) } }
     : { path, kind };
@@ -49,7 +43,7 @@ export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): S
     async stat(path: string): Promise<FileStatus> {
       const response = await fetchImpl(url('stat', path));
       if (!response.ok) throw failure(response, path);
-      const { size, modified } = (await response.json()) as { size: number; modified: number };
+      const { size, modified } = (await response.json()) as StatAnswer;
       return { size, modified: new Date(modified) };
     },
 
