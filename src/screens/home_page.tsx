@@ -1,10 +1,11 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { type PermissionAnswer, usePlatform } from '../platform/index.ts';
 import { Dialog } from '../ui/dialog.tsx';
 import { Illustration } from '../ui/illustration.tsx';
 import { Spinner } from '../ui/spinner.tsx';
+import { useAsyncStep } from '../ui/use_async_step.ts';
 import { HomePageContent } from './home/home_page_content.tsx';
 import './home_page.css';
 
@@ -19,16 +20,15 @@ export function HomePage() {
 
   // Every build asks again: on coming on screen, at each refresh and in a new language. A layout
   // effect starts it at once instead of after the next paint.
-  useLayoutEffect(() => {
-    let live = true;
-    storagePermission.request().then(
-      (received) => live && setAnswer(received),
-      () => live && setAnswer(null),
-    );
-    return () => {
-      live = false;
-    };
-  }, [storagePermission, requests, texts.locale]);
+  useAsyncStep(
+    {
+      start: () => storagePermission.request(),
+      onAnswer: setAnswer,
+      onFailure: () => setAnswer(null),
+      beforePaint: true,
+    },
+    [storagePermission, requests, texts.locale],
+  );
 
   const refresh = () => setRequests((count) => count + 1);
   const refused = (

@@ -1,5 +1,5 @@
 import { mdiCloud, mdiFingerprint, mdiStar } from '@mdi/js';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { PasscodeEntry } from '../components/passcode_entry.tsx';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
@@ -8,6 +8,7 @@ import { Icon } from '../ui/icon.tsx';
 import { Illustration } from '../ui/illustration.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
+import { useAsyncStep } from '../ui/use_async_step.ts';
 import { isSmallScreen } from '../utils/misc.ts';
 import { encode } from '../utils/passcode.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
@@ -63,17 +64,14 @@ export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
   const passcodeRow = passcodeEnabled && digest !== undefined;
   // Whether the fingerprint can unlock here; only asked when it is the one way in.
   const [fingerprintWorks, setFingerprintWorks] = useState(true);
-  useEffect(() => {
-    if (!fingerprintEnabled || passcodeRow) return;
-    let live = true;
-    biometrics.isAvailable().then(
-      (available) => live && setFingerprintWorks(available),
-      () => live && setFingerprintWorks(false),
-    );
-    return () => {
-      live = false;
-    };
-  }, [biometrics, fingerprintEnabled, passcodeRow]);
+  useAsyncStep(
+    {
+      start: () => (fingerprintEnabled && !passcodeRow ? biometrics.isAvailable() : undefined),
+      onAnswer: setFingerprintWorks,
+      onFailure: () => setFingerprintWorks(false),
+    },
+    [biometrics, fingerprintEnabled, passcodeRow],
+  );
 
   const unlock = () => navigator.replace(<HomePage />);
   const checkPasscode = (code: string) => {

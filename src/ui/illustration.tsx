@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import './illustration.css';
 import { Spinner } from './spinner.tsx';
+import { useAsyncStep } from './use_async_step.ts';
 
 // Own drawings, one file per name; each paints with currentColor, so it takes the tint given.
 const urls = import.meta.glob<string>('./illustrations/*.svg', {
@@ -42,17 +43,17 @@ interface IllustrationProps {
 export function Illustration({ name, color, class: className = '' }: IllustrationProps) {
   // undefined while loading, null when it failed.
   const [svg, setSvg] = useState<string | null | undefined>(() => loaded.get(name));
-  useEffect(() => {
-    let live = true;
-    setSvg(loaded.get(name));
-    load(name).then(
-      (text) => live && setSvg(text),
-      () => live && setSvg(null),
-    );
-    return () => {
-      live = false;
-    };
-  }, [name]);
+  useAsyncStep(
+    {
+      start: () => {
+        setSvg(loaded.get(name));
+        return load(name);
+      },
+      onAnswer: setSvg,
+      onFailure: () => setSvg(null),
+    },
+    [name],
+  );
 
   if (svg === undefined) {
     return (

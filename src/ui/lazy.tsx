@@ -1,6 +1,7 @@
 import type { ComponentType, FunctionComponent } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { Spinner } from './spinner.tsx';
+import { useAsyncStep } from './use_async_step.ts';
 
 /**
  * A component whose code loads when it is first shown, so that the start of the app does not
@@ -13,17 +14,19 @@ export function lazy<P extends object>(
   let loading: Promise<unknown> | undefined;
   return function Lazy(props: P) {
     const [, setReady] = useState(false);
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      loading ??= load().then((component) => {
-        loaded = component;
-      });
-      loading.then(() => live && setReady(true));
-      return () => {
-        live = false;
-      };
-    }, []);
+    useAsyncStep(
+      {
+        start: () => {
+          if (loaded) return undefined;
+          loading ??= load().then((component) => {
+            loaded = component;
+          });
+          return loading;
+        },
+        onAnswer: () => setReady(true),
+      },
+      [],
+    );
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : <Spinner />;
   };

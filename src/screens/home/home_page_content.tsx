@@ -1,5 +1,5 @@
 import { mdiCog } from '@mdi/js';
-import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
 import { firstFinished } from '../../bloc/voice_note_root.ts';
 import { CustomPageSwitcher } from '../../components/custom_page_switcher.tsx';
@@ -12,6 +12,7 @@ import { lazy } from '../../ui/lazy.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
+import { useAsyncStep } from '../../ui/use_async_step.ts';
 import { useLatestList } from '../../ui/use_latest_list.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import { DayList, DayListEmpty } from './day_list.tsx';
@@ -39,20 +40,24 @@ export function HomePageContent() {
     null,
   );
   // Layout effects start the reading at once, not after the next paint.
-  useLayoutEffect(() => {
-    let live = true;
-    for (const { root, bloc } of listings) bloc.listen(root);
-    firstFinished(listings.map(({ bloc }) => bloc.listed)).then((chosen) => {
-      if (!live) return;
-      for (const [index, { bloc }] of listings.entries()) if (index !== chosen) bloc.dispose();
-      const bloc = listings[chosen]?.bloc;
-      if (bloc) setShown({ of: listings, bloc });
-    });
-    return () => {
-      live = false;
-      for (const { bloc } of listings) bloc.dispose();
-    };
-  }, [listings]);
+  useAsyncStep(
+    {
+      start: (signal) => {
+        for (const { root, bloc } of listings) bloc.listen(root);
+        signal.addEventListener('abort', () => {
+          for (const { bloc } of listings) bloc.dispose();
+        });
+        return firstFinished(listings.map(({ bloc }) => bloc.listed));
+      },
+      onAnswer: (chosen) => {
+        for (const [index, { bloc }] of listings.entries()) if (index !== chosen) bloc.dispose();
+        const bloc = listings[chosen]?.bloc;
+        if (bloc) setShown({ of: listings, bloc });
+      },
+      beforePaint: true,
+    },
+    [listings],
+  );
   // Until this attempt's choice is made, the former one's bloc is not shown again.
   if (shown?.of !== listings) return <Spinner />;
   return (
