@@ -1,26 +1,20 @@
 import type { BackKeyService } from './definitions.ts';
+import { HandlerStack } from './handler_stack.ts';
 
 /** A back key the test presses; a press with no handler counts as leaving the app. */
 export class MemoryBackKey implements BackKeyService {
-  private readonly handlers: (() => void)[] = [];
+  private readonly handlers = new HandlerStack();
   exits = 0;
 
   push(handler: () => void): () => void {
-    const entry = () => handler();
-    this.handlers.push(entry);
-    return () => {
-      const index = this.handlers.lastIndexOf(entry);
-      if (index >= 0) this.handlers.splice(index, 1);
-    };
+    return this.handlers.push(handler);
   }
 
   press(): void {
-    const top = this.handlers.pop();
-    if (top) top();
-    else this.exits++;
+    if (!this.handlers.press()) this.exits++;
   }
 
   get depth(): number {
-    return this.handlers.length;
+    return this.handlers.depth;
   }
 }

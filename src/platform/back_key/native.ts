@@ -1,5 +1,6 @@
 import { App, type AppPlugin } from '@capacitor/app';
 import type { BackKeyService } from './definitions.ts';
+import { HandlerStack } from './handler_stack.ts';
 
 /** The part of the App plugin that the back key needs. */
 export type BackKeySource = Pick<AppPlugin, 'addListener' | 'exitApp'>;
@@ -9,22 +10,13 @@ export type BackKeySource = Pick<AppPlugin, 'addListener' | 'exitApp'>;
  * takes leaves the app, as Android's back key does on a first screen.
  */
 export function createNativeBackKey(app: BackKeySource = App): BackKeyService {
-  const handlers: (() => void)[] = [];
+  const handlers = new HandlerStack();
   // Held for the app's whole life: the listener is never removed.
   void app.addListener('backButton', () => {
-    const top = handlers.pop();
-    if (top) top();
-    else void app.exitApp();
+    if (!handlers.press()) void app.exitApp();
   });
 
   return {
-    push(handler) {
-      const entry = () => handler();
-      handlers.push(entry);
-      return () => {
-        const index = handlers.lastIndexOf(entry);
-        if (index >= 0) handlers.splice(index, 1);
-      };
-    },
+    push: (handler) => handlers.push(handler),
   };
 }

@@ -1,4 +1,5 @@
 import type { BackKeyService } from './definitions.ts';
+import { HandlerStack } from './handler_stack.ts';
 
 /** The parts of a window the browser's back key needs. */
 export type HistoryWindow = Pick<Window, 'history' | 'addEventListener'>;
@@ -16,7 +17,7 @@ const depthOf = (state: unknown) =>
  * so Back reaches the top handler, and a handler removed by the app takes its entry away.
  */
 export function createWebBackKey(win: HistoryWindow = window): BackKeyService {
-  const handlers: (() => void)[] = [];
+  const handlers = new HandlerStack();
   // Entries left from before a reload have no handler any more: this entry is the base.
   win.history.replaceState({ plimsaDepth: 0 }, '');
   let historyDepth = 0;
@@ -26,12 +27,12 @@ export function createWebBackKey(win: HistoryWindow = window): BackKeyService {
   // waits for the browser to get there.
   const sync = () => {
     if (traversing) return;
-    if (historyDepth > handlers.length) {
+    if (historyDepth > handlers.depth) {
       traversing = true;
-      win.history.go(handlers.length - historyDepth);
+      win.history.go(handlers.depth - historyDepth);
       return;
     }
-    while (historyDepth < handlers.length) {
+    while (historyDepth < handlers.depth) {
       historyDepth++;
       win.history.pushState({ plimsaDepth: historyDepth }, '');
     }
@@ -43,21 +44,17 @@ export function createWebBackKey(win: HistoryWindow = window): BackKeyService {
       traversing = false;
     } else {
       // The user went back (possibly several entries at once): each handler above gets its press.
-      while (handlers.length > historyDepth) handlers.pop()?.();
+      while (handlers.depth > historyDepth) handlers.press();
     }
     sync();
   });
 
   return {
     push(handler) {
-      const entry = () => handler();
-      handlers.push(entry);
+      const remove = handlers.push(handler);
       sync();
       return () => {
-        const index = handlers.lastIndexOf(entry);
-        if (index < 0) return;
-        handlers.splice(index, 1);
-        sync();
+        if (remove()) sync();
       };
     },
   };
