@@ -19,7 +19,7 @@ import {
   writeResults,
 } from './bench_report.ts';
 import { FLOOR_PAGE, makeWeekOfNotes, serveBundle } from './bench_storage.ts';
-import { findChromium } from './chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
 const LIST_SIZES = [500, 2000, 8000] as const;
 type ListSize = (typeof LIST_SIZES)[number];
@@ -33,14 +33,7 @@ const PLAYBACK_RUNS = 7;
 const WAIT_MS = 60_000;
 const SIDES: readonly Side[] = ['app', 'floor'];
 
-// As the end-to-end tests launch it, on the normal phone screen.
-const CHROMIUM_ARGS = [
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
+// The normal phone screen of the end-to-end tests.
 const VIEWPORT = { width: 412, height: 915 };
 // The introduction is done and no lock is set.
 const PREFERENCES = { 'CapacitorStorage.SharedPreferencesKeys.firstTime': 'false' };

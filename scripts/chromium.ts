@@ -1,6 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { projectRoot } from '../server/project_root.ts';
+
+/** The flags every run of Chromium gets, for the browser tests and the benchmarks alike. */
+export const CHROMIUM_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -29,14 +39,9 @@ export function findChromium(): string {
   const found = onPath();
   if (found) return found;
   if (process.getuid?.() === 0) {
-    process.stderr.write("Chromium is missing: installing Debian's package...\n");
-    execFileSync(
-      'sh',
-      ['-c', 'apt-get install -y chromium || (apt-get update && apt-get install -y chromium)'],
-      {
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
+    execFileSync(join(projectRoot, 'scripts', 'install_chromium.sh'), {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
     const installed = onPath();
     if (installed) return installed;
   }
