@@ -27,4 +27,10 @@ export const SharedPreferencesKeys = {
   fingerprintEnabled: 'SharedPreferencesKeys.fingerprintEnabled',
   passcodeEnabled: 'SharedPreferencesKeys.passcodeEnabled',
   passcode: 'SharedPreferencesKeys.passcode',
+  /** A number: the player's speed, 1, 1.5 or 2. */
+  playbackSpeed: 'SharedPreferencesKeys.playbackSpeed',
+  /** Whether the player goes on by itself to the note received next. */
+  autoplayNext: 'SharedPreferencesKeys.autoplayNext',
+  /** A text: the paths of the notes heard, one a line, oldest first. */
+  heardVoiceNotes: 'SharedPreferencesKeys.heardVoiceNotes',
 } as const;

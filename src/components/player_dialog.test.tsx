@@ -1,8 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { SharedPreferencesKeys } from '../constants.ts';
+import { PlimsaLocalizationsDelegate } from '../localization/localizations.ts';
 import { createMemoryPlatform } from '../platform/memory.ts';
+import { startWith } from '../test/preferences.ts';
 import { renderScreen } from '../test/render.tsx';
-import { durationText, PlayerDialog, sliderValue } from './player_dialog.tsx';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
+import {
+  durationText,
+  PlayerDialog,
+  sliderValue,
+  sliderValueText,
+  speedTexts,
+} from './player_dialog.tsx';
 
 const voiceNote = { path: '/storage/emulated/0/Notes/202101/PTT #1.opus', kind: 'file' as const };
 
@@ -43,7 +53,31 @@ test.each([
   expect(sliderValue(position, duration)).toBe(value);
 });
 
+test.each([
+  ['en', 5_900, 21_000, '0:05 of 0:21'],
+  ['it', 5_000, 21_000, '0:05 di 0:21'],
+  ['en', 0, 125_000, '0:00 of 2:05'],
+  ['en', 3_903_000, 3_960_000, '1:05:03 of 1:06:00'],
+  ['en', undefined, undefined, '0:00'],
+])('in %s the slider at %s of %s reads %j', (language, position, duration, text) => {
+  const texts = PlimsaLocalizationsDelegate.load(language);
+  expect(sliderValueText(texts, position, duration)).toBe(text);
+});
+
+test.each([
+  ['en', 1, '1×', 'Playback speed, 1 time'],
+  ['en', 1.5, '1.5×', 'Playback speed, 1.5 times'],
+  ['it', 1.5, '1,5×', 'Velocità di riproduzione, 1,5 volte'],
+  ['it', 2, '2×', 'Velocità di riproduzione, 2 volte'],
+] as const)('in %s speed %s shows %j, named %j', (language, speed, text, label) => {
+  expect(speedTexts(PlimsaLocalizationsDelegate.load(language), speed)).toEqual({ text, label });
+});
+
 describe('PlayerDialog', () => {
+  beforeEach(async () => {
+    await startWith();
+  });
+
   test('opens idle: nothing plays, the play symbol, the slider at 0, no time', () => {
     const { player } = open();
     expect(player.calls).toEqual([]);
@@ -106,6 +140,59 @@ describe('PlayerDialog', () => {
     act(() => player.reports.onError());
     expect(screen.getByText('Something unexpected happened')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+  });
+
+  test('the speed button moves 1× → 1.5× → 2× → 1×, applies at once and is stored', () => {
+    const { player } = open();
+    const speedButton = () => screen.getByRole('button', { name: /^Playback speed/ });
+    expect(speedButton().textContent).toBe('1×');
+    const seen = [];
+    for (let tap = 0; tap < 3; tap++) {
+      fireEvent.click(speedButton());
+      seen.push([
+        speedButton().textContent,
+        player.speed,
+        PreferencesHelper.getNumber(SharedPreferencesKeys.playbackSpeed, 0),
+      ]);
+    }
+    expect(seen).toEqual([
+      ['1.5×', 1.5, 1.5],
+      ['2×', 2, 2],
+      ['1×', 1, 1],
+    ]);
+  });
+
+  test('a new dialog starts at the stored speed', async () => {
+    await startWith({ [SharedPreferencesKeys.playbackSpeed]: 2 });
+    const { player } = open();
+    expect(player.speed).toBe(2);
+    expect(screen.getByRole('button', { name: 'Playback speed, 2 times' })).toBeTruthy();
+  });
+
+  test.each([
+    ['ArrowRight', 15_000],
+    ['ArrowUp', 15_000],
+    ['ArrowLeft', 5_000],
+    ['PageUp', 40_000],
+    ['PageDown', 0],
+  ])('%s seeks to %d ms', (key, target) => {
+    const { player } = open();
+    act(() => {
+      player.reports.onDuration(40_000);
+      player.reports.onPosition(10_000);
+    });
+    fireEvent.keyDown(slider(), { key });
+    expect(player.calls.at(-1)).toBe(`seek ${target}`);
+  });
+
+  test('the slider reads as time even where the time text is hidden', () => {
+    const { player } = open(360);
+    act(() => {
+      player.reports.onDuration(21_000);
+      player.reports.onPosition(5_000);
+    });
+    expect(time()).toBeNull();
+    expect(slider().getAttribute('aria-valuetext')).toBe('0:05 of 0:21');
   });
 
   test('the back key asks to close; closing stops and releases the player', async () => {

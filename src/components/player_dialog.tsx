@@ -1,6 +1,6 @@
 import { mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { PlimsaLocalizations } from '../localization/localizations.ts';
+import { languageCode, PlimsaLocalizations } from '../localization/localizations.ts';
 import {
   type AudioPlayer,
   type PlayerState,
@@ -12,16 +12,68 @@ import { Dialog } from '../ui/dialog.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
 import { isSmallScreen } from '../utils/misc.ts';
+import {
+  nextPlaybackSpeed,
+  type PlaybackSpeed,
+  storedPlaybackSpeed,
+  storePlaybackSpeed,
+} from '../utils/playback_speed.ts';
 import './card.css';
 import './player_dialog.css';
+
+const two = (value: number) => String(value).padStart(2, '0');
 
 /** A duration as h:mm:ss, hours without leading zeros, the fraction of a second dropped. */
 export function durationText(ms: number | undefined): string {
   if (ms === undefined) return '';
   const seconds = Math.trunc(ms / 1000);
-  const two = (value: number) => String(value).padStart(2, '0');
   return `${Math.trunc(seconds / 3600)}:${two(Math.trunc(seconds / 60) % 60)}:${two(seconds % 60)}`;
 }
+
+/** A duration as m:ss, or h:mm:ss from an hour on: the slider's value as it is spoken. */
+export function spokenDurationText(ms: number): string {
+  const seconds = Math.trunc(ms / 1000);
+  const hours = Math.trunc(seconds / 3600);
+  const minutes = Math.trunc(seconds / 60) % 60;
+  return hours
+    ? `${hours}:${two(minutes)}:${two(seconds % 60)}`
+    : `${minutes}:${two(seconds % 60)}`;
+}
+
+/** The slider's value as time, "0:05 of 0:21"; before the duration is known, the position alone. */
+export function sliderValueText(
+  texts: PlimsaLocalizations,
+  position: number | undefined,
+  duration: number | undefined,
+): string {
+  const at = spokenDurationText(position ?? 0);
+  if (duration === undefined) return at;
+  return texts.positionOf
+    .replace('{position}', at)
+    .replace('{duration}', spokenDurationText(duration));
+}
+
+/** The speed button's text and accessible name, numbers written in the texts' language. */
+export function speedTexts(
+  texts: PlimsaLocalizations,
+  speed: PlaybackSpeed,
+): { text: string; label: string } {
+  const language = languageCode(texts.locale) ?? 'en';
+  const number = new Intl.NumberFormat(language).format(speed);
+  const plural = new Intl.PluralRules(language).select(speed);
+  const label = plural === 'one' ? texts.playbackSpeedOne : texts.playbackSpeedOther;
+  return { text: `${number}×`, label: label.replace('{speed}', number) };
+}
+
+// Arrow keys move the slider 5 seconds, Page keys 30.
+const KEY_STEPS_MS: Readonly<Record<string, number>> = {
+  ArrowLeft: -5_000,
+  ArrowDown: -5_000,
+  ArrowRight: 5_000,
+  ArrowUp: 5_000,
+  PageDown: -30_000,
+  PageUp: 30_000,
+};
 
 /** Where the slider stands, from 0 to 1: at 0 until something has played, and again at the end. */
 export function sliderValue(position: number | undefined, duration: number | undefined): number {
@@ -50,6 +102,7 @@ export function PlayerDialog({ voiceNote, onClose }: PlayerDialogProps) {
   const { audioPlayer, storage } = usePlatform();
   const metrics = useScreenMetrics();
   const [playback, setPlayback] = useState<Playback>({});
+  const [speed, setSpeed] = useState(storedPlaybackSpeed);
   const player = useRef<AudioPlayer | undefined>(undefined);
 
   // Made with the dialog's first drawing, so that no tap on play can come before it.
@@ -65,6 +118,7 @@ export function PlayerDialog({ voiceNote, onClose }: PlayerDialogProps) {
         })),
       onError: () => setPlayback((current) => ({ ...current, failed: true })),
     });
+    created.setSpeed(storedPlaybackSpeed());
     player.current = created;
     return () => {
       created.stop();
@@ -86,7 +140,23 @@ export function PlayerDialog({ voiceNote, onClose }: PlayerDialogProps) {
     else player.current?.seek(Math.round(value * Math.trunc(playback.duration)));
   };
 
+  const onSliderKey = (event: KeyboardEvent) => {
+    const step = KEY_STEPS_MS[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const { duration } = playback;
+    if (duration === undefined) playFromStart();
+    else player.current?.seek(Math.min(Math.max((playback.position ?? 0) + step, 0), duration));
+  };
+  const onSpeedButton = () => {
+    const next = nextPlaybackSpeed(speed);
+    setSpeed(next);
+    player.current?.setSpeed(next);
+    storePlaybackSpeed(next);
+  };
+
   const playing = playback.state === 'playing';
+  const speedShown = speedTexts(texts, speed);
   const showTime = playback.position !== undefined && !isSmallScreen(metrics);
   return (
     <Dialog onClose={onClose} label={texts.audioReceived} class="player-dialog">
@@ -121,13 +191,23 @@ export function PlayerDialog({ voiceNote, onClose }: PlayerDialogProps) {
           type="range"
           class="player__slider"
           aria-label={texts.position}
+          aria-valuetext={sliderValueText(texts, playback.position, playback.duration)}
           min={0}
           max={1}
           step="any"
           value={sliderValue(playback.position, playback.duration)}
           style={{ width: `${metrics.width / 2.7}px` }}
           onInput={(event) => onSlide(Number(event.currentTarget.value))}
+          onKeyDown={onSliderKey}
         />
+        <button
+          type="button"
+          class="player__speed tappable"
+          aria-label={speedShown.label}
+          onClick={onSpeedButton}
+        >
+          {speedShown.text}
+        </button>
       </div>
     </Dialog>
   );

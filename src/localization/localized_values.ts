@@ -47,6 +47,9 @@ const en = {
   play: 'Play',
   pause: 'Pause',
   position: 'Position',
+  position_of: '{position} of {duration}',
+  playback_speed_one: 'Playback speed, {speed} time',
+  playback_speed_other: 'Playback speed, {speed} times',
   older_weeks: 'Older weeks',
   no_voice_notes_folder:
     'No WhatsApp voice notes were found on this phone. Enable auto download for audios in WhatsApp settings, then refresh.',
@@ -112,6 +115,9 @@ const it: Record<TextKey, string> = {
   play: 'Riproduci',
   pause: 'Pausa',
   position: 'Posizione',
+  position_of: '{position} di {duration}',
+  playback_speed_one: 'Velocità di riproduzione, {speed} volta',
+  playback_speed_other: 'Velocità di riproduzione, {speed} volte',
   older_weeks: 'Settimane precedenti',
   no_voice_notes_folder:
     "Non ci sono note vocali di WhatsApp su questo telefono. Abilita l'auto download degli audio nelle impostazioni di WhatsApp, poi aggiorna.",

@@ -40,8 +40,10 @@ describe('PreferencesHelper', () => {
     const backend: PreferencesBackend = {
       getBool: () => true,
       getString: () => 'stored',
+      getNumber: () => 2,
       setBool: vi.fn(pending),
       setString: vi.fn(pending),
+      setNumber: vi.fn(pending),
       remove: pending,
     };
     PreferencesHelper.prefs = backend;
@@ -65,8 +67,10 @@ describe('PreferencesHelper', () => {
     PreferencesHelper.prefs = {
       getBool: () => undefined,
       getString,
+      getNumber: () => undefined,
       setBool: written,
       setString: written,
+      setNumber: written,
       remove: written,
     };
     expect(PreferencesHelper.getString(passcode)).toBeUndefined();

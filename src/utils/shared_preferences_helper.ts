@@ -1,6 +1,6 @@
 import type { PreferencesBackend, PreferencesService } from '../platform/index.ts';
 
-type Value = boolean | string;
+type Value = boolean | string | number;
 type Cached = Value | undefined;
 
 /**
@@ -40,12 +40,27 @@ export const PreferencesHelper = {
     return value;
   },
 
+  /** Like getBool for a finite number. */
+  getNumber(key: string, def: number): number {
+    const cached = PreferencesHelper.memoryPrefs.get(key);
+    const value =
+      (typeof cached === 'number' ? cached : undefined) ??
+      PreferencesHelper.prefs?.getNumber(key) ??
+      def;
+    PreferencesHelper.memoryPrefs.set(key, value);
+    return value;
+  },
+
   /** Read back at once; resolves whether the storage took it (callers may ignore that). */
   setBool(key: string, value: boolean): Promise<boolean> {
     return write(key, value);
   },
 
   setString(key: string, value: string): Promise<boolean> {
+    return write(key, value);
+  },
+
+  setNumber(key: string, value: number): Promise<boolean> {
     return write(key, value);
   },
 
@@ -69,7 +84,8 @@ function current(key: string, like: Value): Cached {
   const cached = PreferencesHelper.memoryPrefs.get(key);
   if (typeof cached === typeof like) return cached;
   const prefs = PreferencesHelper.prefs;
-  return typeof like === 'boolean' ? prefs?.getBool(key) : prefs?.getString(key);
+  if (typeof like === 'boolean') return prefs?.getBool(key);
+  return typeof like === 'number' ? prefs?.getNumber(key) : prefs?.getString(key);
 }
 
 /** Caches the value at once (undefined: the key is removed) and hands it to the backend. */
@@ -80,6 +96,7 @@ async function write(key: string, value: Cached): Promise<boolean> {
   try {
     if (value === undefined) await prefs.remove(key);
     else if (typeof value === 'boolean') await prefs.setBool(key, value);
+    else if (typeof value === 'number') await prefs.setNumber(key, value);
     else await prefs.setString(key, value);
     return true;
   } catch {

@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, INTRO_DONE, noteName, test, VOICE_NOTES, weekFolderName } from './fixtures.ts';
 
+const GOOD_NEWS = 0;
 const SHORT = 2;
 const LONG_STORY = 3;
 
@@ -50,17 +51,17 @@ test('play, pause, resume and seek a real voice note; closing stops it', async (
 }) => {
   await openNote(page, storage, openApp, LONG_STORY);
   expect(await position(page)).toBe(0);
-  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect.poll(() => position(page)).toBeGreaterThan(0.02);
 
   await page.getByRole('button', { name: 'Pause' }).click();
-  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   const held = await position(page);
   await page.waitForTimeout(400);
   expect(await position(page)).toBe(held);
 
-  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => position(page)).toBeGreaterThan(held);
 
   await slider(page).fill('0.8');
@@ -73,15 +74,17 @@ test('play, pause, resume and seek a real voice note; closing stops it', async (
 
 test('the end of the file returns the slider to 0', async ({ page, storage, openApp }) => {
   await openNote(page, storage, openApp, SHORT);
-  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => position(page)).toBeGreaterThan(0);
-  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
   expect(await position(page)).toBe(0);
 });
 
 test('the time text shows on a normal screen only', async ({ page, storage, openApp }) => {
   await openNote(page, storage, openApp, LONG_STORY);
-  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => position(page)).toBeGreaterThan(0);
   const small = (page.viewportSize()?.width ?? 0) < 400;
   await expect(page.getByText(/^0:00:\d\d \/ 0:00:2\d$/)).toHaveCount(small ? 0 : 1);
@@ -93,7 +96,7 @@ test('a tap outside the dialog closes it, and the browser Back too', async ({
   openApp,
 }) => {
   await openNote(page, storage, openApp, LONG_STORY);
-  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
   await page.mouse.click(5, 5);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect.poll(() => audioPlaying(page)).toBe(false);
@@ -114,7 +117,7 @@ test('a voice note that cannot be played says so, and the dialog still closes', 
   await watchAudio(page);
   await openApp(INTRO_DONE);
   await page.locator('.audio-card').first().click();
-  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByText('Something unexpected happened')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -127,6 +130,109 @@ test('names with spaces, #, ?, % and accents play', async ({ page, storage, open
   ]);
   await openApp(INTRO_DONE);
   await page.locator('.audio-card').first().click();
-  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => position(page)).toBeGreaterThan(0);
+});
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return found;
+}
+
+const speedButton = (page: Page) => page.getByRole('button', { name: /^Playback speed/ });
+
+/** How the next playback of the page's latest audio element goes, from its start to its end. */
+const timeNextPlayback = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ seconds: number; duration: number; rate: number; pitchKept: boolean }>(
+        (resolve) => {
+          const made = (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio;
+          const audio = made[made.length - 1] as HTMLAudioElement;
+          let start: number | undefined;
+          audio.addEventListener('playing', () => {
+            start ??= performance.now();
+          });
+          audio.addEventListener('ended', () =>
+            resolve({
+              seconds: (performance.now() - (start ?? 0)) / 1000,
+              duration: audio.duration,
+              rate: audio.playbackRate,
+              pitchKept: audio.preservesPitch,
+            }),
+          );
+        },
+      ),
+  );
+
+test('at 2× a note ends in about half its duration; the speed outlasts the dialog and a restart', async ({
+  page,
+  storage,
+  openApp,
+}) => {
+  await openNote(page, storage, openApp, GOOD_NEWS);
+  await expect(speedButton(page)).toHaveText('1×');
+  // The button fits the row, and the slider keeps its width, once the dialog has grown in.
+  await page
+    .getByRole('dialog')
+    .evaluate((dialog) => Promise.all(dialog.getAnimations().map((done) => done.finished)));
+  const [dialogBox, speedBox, sliderBox] = await Promise.all([
+    box(page.getByRole('dialog')),
+    box(speedButton(page)),
+    box(slider(page)),
+  ]);
+  expect(speedBox.x + speedBox.width).toBeLessThanOrEqual(dialogBox.x + dialogBox.width);
+  expect(sliderBox.x).toBeGreaterThanOrEqual(dialogBox.x);
+  expect(sliderBox.width).toBeGreaterThanOrEqual((page.viewportSize()?.width ?? 0) / 2.7 - 0.5);
+  await speedButton(page).click();
+  await expect(speedButton(page)).toHaveAccessibleName('Playback speed, 1.5 times');
+  await speedButton(page).click();
+  await expect(speedButton(page)).toHaveText('2×');
+
+  const playback = timeNextPlayback(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  const { seconds, duration, rate, pitchKept } = await playback;
+  expect(rate).toBe(2);
+  expect(pitchKept).toBe(true);
+  // At 1× it would take the whole duration.
+  expect(seconds / duration).toBeGreaterThan(0.4);
+  expect(seconds / duration).toBeLessThan(0.75);
+
+  await page.keyboard.press('Escape');
+  await page.locator('.audio-card').first().click();
+  await expect(speedButton(page)).toHaveText('2×');
+
+  await page.reload();
+  await page.locator('.audio-card').first().click();
+  await expect(speedButton(page)).toHaveAccessibleName('Playback speed, 2 times');
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  const rates = await page.evaluate(() =>
+    (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.map(
+      (audio) => audio.playbackRate,
+    ),
+  );
+  expect(rates.at(-1)).toBe(2);
+});
+
+test('the slider reads as time in the accessibility tree', async ({ page, storage, openApp }) => {
+  await openNote(page, storage, openApp, LONG_STORY);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => position(page)).toBeGreaterThan(0.1);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await slider(page).focus();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowRight');
+
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: {
+      role?: { value?: string };
+      properties?: { name: string; value: { value: unknown } }[];
+    }[];
+  };
+  const node = nodes.find((candidate) => candidate.role?.value === 'slider');
+  const valueText = node?.properties?.find((property) => property.name === 'valuetext');
+  expect(valueText?.value.value).toBe('0:05 of 0:21');
 });

@@ -13,7 +13,7 @@ const LONG_STORY = 3;
 
 async function playFirst(page: Page) {
   await page.locator('.audio-card').first().click();
-  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
   const slider = page.getByRole('slider', { name: 'Position' });
   await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(0);
 }

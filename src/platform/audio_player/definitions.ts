@@ -17,6 +17,8 @@ export interface AudioPlayer {
   pause(): void;
   resume(): void;
   seek(positionMs: number): void;
+  /** Plays at `rate` times the normal speed, at the voice's own pitch, now and for later files. */
+  setSpeed(rate: number): void;
   stop(): void;
   /** Frees the player; no report follows. */
   release(): void;

@@ -5,6 +5,9 @@ import { createElementAudioPlayerService, type FrameClock } from './element.ts';
 /** An audio element whose events the test fires, as the browser would. */
 class ScriptedAudio extends EventTarget {
   preload = '';
+  preservesPitch = false;
+  defaultPlaybackRate = 1;
+  playbackRate = 1;
   currentTime = 0;
   duration = Number.NaN;
   ended = false;
@@ -18,6 +21,8 @@ class ScriptedAudio extends EventTarget {
   }
   set src(url: string) {
     this.source = url;
+    // As the media element's load algorithm does.
+    this.playbackRate = this.defaultPlaybackRate;
   }
   getAttribute(name: string): string | null {
     return name === 'src' ? this.source : null;
@@ -145,6 +150,17 @@ describe('element audio player', () => {
 
     expect(audio.currentTime).toBe(2.5);
     expect(log).toEqual(['position 2500']);
+  });
+
+  test('a speed applies at once, keeps the pitch, and outlasts a new file', () => {
+    const { audio, player } = playing();
+
+    player.setSpeed(1.5);
+    expect(audio.playbackRate).toBe(1.5);
+    expect(audio.preservesPitch).toBe(true);
+
+    player.play('/fs/file?path=%2Fstorage%2Femulated%2F0%2Fb.opus');
+    expect(audio.playbackRate).toBe(1.5);
   });
 
   test.each([

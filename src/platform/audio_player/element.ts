@@ -25,6 +25,7 @@ function createElementPlayer(
   clock: FrameClock,
 ): AudioPlayer {
   audio.preload = 'metadata';
+  audio.preservesPitch = true;
   let frame: number | undefined;
   let lastPosition = -1;
   let stopping = false;
@@ -90,6 +91,11 @@ function createElementPlayer(
     seek(positionMs) {
       audio.currentTime = positionMs / 1000;
       reportPosition();
+    },
+    setSpeed(rate) {
+      // A new source starts at the default rate: set both, so the speed outlasts the file.
+      audio.defaultPlaybackRate = rate;
+      audio.playbackRate = rate;
     },
     stop() {
       stopping = true;

@@ -4,6 +4,7 @@ import type { AudioPlayer, AudioPlayerReports, AudioPlayerService } from './defi
 export class MemoryAudioPlayer implements AudioPlayer {
   readonly calls: string[] = [];
   released = false;
+  speed = 1;
 
   constructor(readonly reports: AudioPlayerReports) {}
 
@@ -18,6 +19,9 @@ export class MemoryAudioPlayer implements AudioPlayer {
   }
   seek(positionMs: number): void {
     this.calls.push(`seek ${positionMs}`);
+  }
+  setSpeed(rate: number): void {
+    this.speed = rate;
   }
   stop(): void {
     this.calls.push('stop');

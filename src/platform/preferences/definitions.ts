@@ -4,12 +4,15 @@ export interface PreferencesBackend {
   getBool(key: string): boolean | undefined;
   /** The stored text, or undefined when none (or a value of another type) is stored. */
   getString(key: string): string | undefined;
+  /** The stored finite number, or undefined when none (or a value of another type) is stored. */
+  getNumber(key: string): number | undefined;
   /**
    * Takes the value into memory at once; the promise settles once it is persisted, and rejects
    * when the storage refused it (full, or not writable).
    */
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  setNumber(key: string, value: number): Promise<void>;
   /** Forgets the key, in memory at once and then in storage; used to undo a write that failed. */
   remove(key: string): Promise<void>;
 }
@@ -41,8 +44,13 @@ export function createMapBackend(
       const value = values.get(key);
       return typeof value === 'string' ? value : undefined;
     },
+    getNumber: (key) => {
+      const value = values.get(key);
+      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+    },
     setBool: set,
     setString: set,
+    setNumber: set,
     remove: (key) => {
       values.delete(key);
       return persist(key, undefined);
