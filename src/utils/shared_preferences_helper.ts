@@ -20,35 +20,17 @@ export const PreferencesHelper = {
 
   /** The cached value, else the stored one, else `def`; whichever it is stays cached. */
   getBool(key: string, { def = false }: { def?: boolean } = {}): boolean {
-    const cached = PreferencesHelper.memoryPrefs.get(key);
-    const value =
-      (typeof cached === 'boolean' ? cached : undefined) ??
-      PreferencesHelper.prefs?.getBool(key) ??
-      def;
-    PreferencesHelper.memoryPrefs.set(key, value);
-    return value;
+    return remember(key, current(key, def) ?? def);
   },
 
   /** Like getBool for a text; a cached nothing counts as absent, so the backend is asked again. */
   getString(key: string, def?: string): string | undefined {
-    const cached = PreferencesHelper.memoryPrefs.get(key);
-    const value =
-      (typeof cached === 'string' ? cached : undefined) ??
-      PreferencesHelper.prefs?.getString(key) ??
-      def;
-    PreferencesHelper.memoryPrefs.set(key, value);
-    return value;
+    return remember(key, current(key, '') ?? def);
   },
 
   /** Like getBool for a finite number. */
   getNumber(key: string, def: number): number {
-    const cached = PreferencesHelper.memoryPrefs.get(key);
-    const value =
-      (typeof cached === 'number' ? cached : undefined) ??
-      PreferencesHelper.prefs?.getNumber(key) ??
-      def;
-    PreferencesHelper.memoryPrefs.set(key, value);
-    return value;
+    return remember(key, current(key, def) ?? def);
   },
 
   /** Read back at once; resolves whether the storage took it (callers may ignore that). */
@@ -80,12 +62,19 @@ export const PreferencesHelper = {
 };
 
 /** What a read of the key as the type of `like` gives, before any default. */
-function current(key: string, like: Value): Cached {
+function current<T extends Value>(key: string, like: T): T | undefined {
   const cached = PreferencesHelper.memoryPrefs.get(key);
-  if (typeof cached === typeof like) return cached;
+  if (typeof cached === typeof like) return cached as T;
   const prefs = PreferencesHelper.prefs;
-  if (typeof like === 'boolean') return prefs?.getBool(key);
-  return typeof like === 'number' ? prefs?.getNumber(key) : prefs?.getString(key);
+  if (typeof like === 'boolean') return prefs?.getBool(key) as T | undefined;
+  return (typeof like === 'number' ? prefs?.getNumber(key) : prefs?.getString(key)) as
+    | T
+    | undefined;
+}
+
+function remember<T extends Cached>(key: string, value: T): T {
+  PreferencesHelper.memoryPrefs.set(key, value);
+  return value;
 }
 
 /** Caches the value at once (undefined: the key is removed) and hands it to the backend. */
