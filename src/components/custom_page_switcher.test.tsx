@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/preact';
-import { expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { renderScreen } from '../test/render.tsx';
-import { CustomPageSwitcher } from './custom_page_switcher.tsx';
+import { CustomPageSwitcher, panelId, tabId } from './custom_page_switcher.tsx';
 
 function bar(width = 412) {
   const onChanged = vi.fn();
@@ -50,4 +50,39 @@ test.each([
 ])('at %d wide the small titles are used: %s', (width, small) => {
   bar(width);
   expect(screen.getByRole('tablist').classList.contains('page-switcher--small')).toBe(small);
+});
+
+describe('the keyboard', () => {
+  test.each([
+    ['ArrowRight', [], 1],
+    ['ArrowLeft', [], 3],
+    ['ArrowRight', ['End'], 0],
+    ['End', [], 3],
+    ['Home', ['End'], 0],
+  ])('%s after %j chooses item %d and moves the one tab stop to it', (key, before, expected) => {
+    const onChanged = bar();
+    const tabs = screen.getAllByRole('tab');
+    tabs[0]?.focus();
+    for (const earlier of [...before, key]) {
+      fireEvent.keyDown(document.activeElement as HTMLElement, { key: earlier });
+    }
+    expect(onChanged).toHaveBeenLastCalledWith(expected);
+    expect(selected()).toEqual(tabs.map((_, index) => index === expected));
+    expect(document.activeElement).toBe(tabs[expected]);
+    expect(tabs.map((tab) => tab.tabIndex)).toEqual(tabs.map((_, i) => (i === expected ? 0 : -1)));
+  });
+
+  test('other keys change nothing', () => {
+    const onChanged = bar();
+    fireEvent.keyDown(screen.getAllByRole('tab')[0] as HTMLElement, { key: 'ArrowDown' });
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+test('each item names the page it controls, and has an id for that page to name it back', () => {
+  bar();
+  for (const [index, tab] of screen.getAllByRole('tab').entries()) {
+    expect(tab.id).toBe(tabId('page-switcher', index));
+    expect(tab.getAttribute('aria-controls')).toBe(panelId('page-switcher', index));
+  }
 });

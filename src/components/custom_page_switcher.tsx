@@ -1,5 +1,5 @@
 import { mdiFormatListBulleted } from '@mdi/js';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
@@ -22,9 +22,23 @@ interface CustomPageSwitcherProps {
   /** Corner radius of the bar and of the chosen item's fill. */
   readonly borderRadius: number;
   readonly onChanged?: (index: number) => void;
-  /** The id of the page each item shows, for assistive technology. */
-  readonly controls?: string;
+  /** Names the items and the pages they show, tied together for assistive technology. */
+  readonly idPrefix?: string;
 }
+
+/** The id of item `index` of the bar with these ids. */
+export const tabId = (idPrefix: string, index: number) => `${idPrefix}-tab-${index}`;
+/** The id of the page that item `index` shows. */
+export const panelId = (idPrefix: string, index: number) => `${idPrefix}-panel-${index}`;
+
+const ITEMS = 4;
+/** Where each key moves from a given item, as the tabs pattern of WAI-ARIA has it. */
+const MOVES: Record<string, (from: number) => number> = {
+  ArrowLeft: (from) => (from + ITEMS - 1) % ITEMS,
+  ArrowRight: (from) => (from + 1) % ITEMS,
+  Home: () => 0,
+  End: () => ITEMS - 1,
+};
 
 /** The bar of today, this week, the previous week and the list icon; it keeps the chosen item. */
 export function CustomPageSwitcher({
@@ -34,37 +48,51 @@ export function CustomPageSwitcher({
   selectedColor,
   borderRadius,
   onChanged,
-  controls,
+  idPrefix = 'page-switcher',
 }: CustomPageSwitcherProps) {
   const texts = PlimsaLocalizations.of();
   const small = isSmallScreen(useScreenMetrics());
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const bar = useRef<HTMLDivElement>(null);
 
   const call = (index: number) => {
     onChanged?.(index);
     setSelectedIndex(index);
   };
+  // One tab stop for the bar; the arrow keys, Home and End move along it and choose.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const move = MOVES[event.key];
+    if (!move) return;
+    event.preventDefault();
+    const index = move(selectedIndex);
+    call(index);
+    bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[index]?.focus();
+  };
+  const tabProps = (index: number) => ({
+    type: 'button' as const,
+    role: 'tab' as const,
+    id: tabId(idPrefix, index),
+    'aria-selected': index === selectedIndex,
+    'aria-controls': panelId(idPrefix, index),
+    tabIndex: index === selectedIndex ? 0 : -1,
+    style: itemStyle(index),
+    onClick: () => call(index),
+  });
   const itemStyle = (index: number) =>
     index === selectedIndex
       ? { backgroundColor: selectedColor, borderRadius: `${borderRadius}px` }
       : undefined;
   const buildItem = (title: string, index: number) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={index === selectedIndex}
-      aria-controls={controls}
-      class="page-switcher__item page-switcher__text tappable"
-      style={itemStyle(index)}
-      onClick={() => call(index)}
-    >
+    <button {...tabProps(index)} class="page-switcher__item page-switcher__text tappable">
       <span class="page-switcher__title">{title}</span>
     </button>
   );
 
   return (
     <div
+      ref={bar}
       role="tablist"
+      onKeyDown={onKeyDown}
       class={`page-switcher${small ? ' page-switcher--small' : ''}`}
       style={{
         width: width === undefined ? undefined : `${width - margin.left - margin.right}px`,
@@ -77,14 +105,9 @@ export function CustomPageSwitcher({
       {buildItem(texts.thisWeek, 1)}
       {buildItem(texts.previousWeek, 2)}
       <button
-        type="button"
-        role="tab"
-        aria-selected={selectedIndex === 3}
-        aria-controls={controls}
+        {...tabProps(3)}
         aria-label={texts.olderWeeks}
         class="page-switcher__item page-switcher__icon tappable"
-        style={itemStyle(3)}
-        onClick={() => call(3)}
       >
         <Icon path={mdiFormatListBulleted} color={selectedIndex === 3 ? '#ffffff' : '#000000'} />
       </button>

@@ -2,7 +2,7 @@ import { mdiCog } from '@mdi/js';
 import { useMemo, useState } from 'preact/hooks';
 import { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
 import { firstFinished } from '../../bloc/voice_note_root.ts';
-import { CustomPageSwitcher } from '../../components/custom_page_switcher.tsx';
+import { CustomPageSwitcher, panelId, tabId } from '../../components/custom_page_switcher.tsx';
 import { voiceNoteRoots } from '../../constants.ts';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
@@ -133,12 +133,20 @@ function HomeColumn({ folders, complete }: HomeColumnProps) {
         selectedColor="#567df4"
         borderRadius={10}
         onChanged={show}
-        controls={PAGES_ID}
+        idPrefix={PAGES_ID}
       />
-      <div id={PAGES_ID} class="home-pages">
-        {built.map((index) => (
-          <div key={index} role="tabpanel" class="home-pages__page" inert={index !== page}>
-            {content[index]?.()}
+      <div class="home-pages">
+        {/* Every page is there for its tab to point at; its content is built when first shown. */}
+        {content.map((build, index) => (
+          <div
+            key={index}
+            id={panelId(PAGES_ID, index)}
+            role="tabpanel"
+            aria-labelledby={tabId(PAGES_ID, index)}
+            class="home-pages__page"
+            inert={index !== page}
+          >
+            {built.includes(index) && build()}
           </div>
         ))}
       </div>
