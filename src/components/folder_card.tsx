@@ -34,6 +34,7 @@ export function FolderCard({ folder, onOpen }: FolderCardProps) {
     <button
       type="button"
       class={`card folder-card tappable${small ? ' folder-card--small' : ''}`}
+      data-path={folder.path}
       onClick={() => onOpen(folder)}
     >
       <span class="card__box" style={{ backgroundColor: randomColor(0.3) }}>

@@ -18,6 +18,9 @@ export function Intro() {
   const track = useRef<HTMLDivElement>(null);
   const stopAnimation = useRef<() => void>(() => {});
   const [current, setCurrent] = useState(0);
+  // Skip, or next on the page before the last, hide the button pressed: done takes the focus.
+  const doneButton = useRef<HTMLButtonElement>(null);
+  const focusDone = useRef(false);
 
   const pages = [
     [
@@ -38,6 +41,15 @@ export function Intro() {
   const last = pages.length - 1;
 
   useEffect(() => () => stopAnimation.current(), []);
+  useEffect(() => {
+    if (current !== last || !focusDone.current) return;
+    focusDone.current = false;
+    doneButton.current?.focus();
+  }, [current]);
+  const goToByButton = (index: number) => {
+    focusDone.current = index === last;
+    goTo(index);
+  };
 
   // Swipes scroll the track natively, snapping to a page; the buttons and dots animate it.
   const goTo = (index: number) => {
@@ -87,7 +99,7 @@ export function Intro() {
           type="button"
           class="intro__button tappable"
           style={{ visibility: current === last ? 'hidden' : 'visible' }}
-          onClick={() => goTo(last)}
+          onClick={() => goToByButton(last)}
         >
           {upper(texts.skip)}
         </button>
@@ -104,11 +116,20 @@ export function Intro() {
           ))}
         </div>
         {current === last ? (
-          <button type="button" class="intro__button intro__button--done tappable" onClick={done}>
+          <button
+            ref={doneButton}
+            type="button"
+            class="intro__button intro__button--done tappable"
+            onClick={done}
+          >
             {upper(texts.done)}
           </button>
         ) : (
-          <button type="button" class="intro__button tappable" onClick={() => goTo(current + 1)}>
+          <button
+            type="button"
+            class="intro__button tappable"
+            onClick={() => goToByButton(current + 1)}
+          >
             {upper(texts.next)}
           </button>
         )}

@@ -20,6 +20,38 @@ interface Route {
   readonly returnFocus?: Element | null;
 }
 
+const FIRST_STOP = 'h1, h2, h3, button, input, select, textarea, a[href], [tabindex="0"]';
+
+/** The page's first heading or control, made focusable if it is a heading. */
+function firstStop(page: HTMLElement): HTMLElement | null {
+  const first = page.querySelector<HTMLElement>(FIRST_STOP);
+  if (first && /^H\d$/.test(first.tagName) && !first.hasAttribute('tabindex')) first.tabIndex = -1;
+  return first;
+}
+
+/**
+ * Focuses a page's first heading or control, so a screen reader starts reading at its top. A page
+ * still loading takes the focus itself until its first one comes, unless the user moved it
+ * meanwhile. Gives the release of that watch.
+ */
+function focusFirst(page: HTMLElement): () => void {
+  const first = firstStop(page);
+  if (first) {
+    first.focus();
+    return () => {};
+  }
+  page.focus();
+  const watch = new MutationObserver(() => {
+    if (document.activeElement !== page) return watch.disconnect();
+    const found = firstStop(page);
+    if (!found) return;
+    watch.disconnect();
+    found.focus();
+  });
+  watch.observe(page, { childList: true, subtree: true });
+  return () => watch.disconnect();
+}
+
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
 export function useNavigator(): NavigatorApi {
@@ -79,7 +111,7 @@ export function Navigator({ children }: { children: ComponentChildren }) {
     if (!top || previous === top) return;
     const returning = previous && !routes.includes(previous) ? previous.returnFocus : null;
     if (returning instanceof HTMLElement && returning.isConnected) returning.focus();
-    else if (top.id !== 0) topElement.current?.focus();
+    else if (top.id !== 0 && topElement.current) return focusFirst(topElement.current);
   }, [top, routes]);
 
   return (

@@ -105,6 +105,49 @@ test.describe('browsing', () => {
     await expect(tab(page, 'Older weeks')).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('the tabs are one tab stop; arrows, Home and End move between them and choose', async ({
+    page,
+  }) => {
+    await tab(page, 'Today').focus();
+    for (const [key, name] of [
+      ['ArrowRight', 'This week'],
+      ['ArrowRight', 'Previous week'],
+      ['End', 'Older weeks'],
+      ['ArrowRight', 'Today'],
+      ['ArrowLeft', 'Older weeks'],
+      ['Home', 'Today'],
+      ['ArrowLeft', 'Older weeks'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(tab(page, name)).toBeFocused();
+      await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+    }
+    await expect(page.getByRole('tabpanel', { name: 'Older weeks' })).toBeVisible();
+    await expect(page$(page).locator('.folder-card')).toHaveCount(2);
+    // Tab leaves the bar for the page rather than visiting the other tabs.
+    await page.keyboard.press('Tab');
+    await expect(page$(page).locator('.folder-card').first()).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(tab(page, 'Older weeks')).toBeFocused();
+  });
+
+  for (const [way, leave] of [
+    ['its back row', (page: Page) => page.keyboard.press('Enter')],
+    ['the browser Back', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`the focus goes to an opened folder's back row and, after ${way}, to its card`, async ({
+      page,
+    }) => {
+      await tab(page, 'Older weeks').click();
+      const card = page$(page).getByRole('button', { name: /2019-old/ });
+      await card.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: 'Go back' })).toBeFocused();
+      await leave(page);
+      await expect(card).toBeFocused();
+    });
+  }
+
   test('a long line wraps within the room beside the box instead of being cut', async ({
     page,
   }) => {

@@ -10,6 +10,8 @@ test('skip reaches the last page; done opens the home page for good', async ({ p
   await expect(page.getByRole('heading', { name: 'Welcome to Plimsa' })).toBeVisible();
   await page.getByRole('button', { name: 'SKIP' }).click();
   await expect(page.getByRole('heading', { name: 'Send us your feedback' })).toBeInViewport();
+  // SKIP hides itself: the focus goes on to DONE rather than being lost.
+  await expect(page.getByRole('button', { name: 'DONE' })).toBeFocused();
   await page.getByRole('button', { name: 'DONE' }).click();
   await expect(page.getByRole('heading', { name: 'Plimsa', exact: true })).toBeVisible();
 

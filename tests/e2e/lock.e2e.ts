@@ -164,7 +164,7 @@ test('a lock that nothing can open says how to get back in', async ({ page, open
   await expect(page.getByText(/clear this site's data/)).toBeVisible();
 });
 
-test('the settings screen takes the focus, and gives it back to the button that opened it', async ({
+test('the settings screen focuses its first control, and gives the focus back to the button that opened it', async ({
   page,
   openApp,
 }) => {
@@ -172,7 +172,6 @@ test('the settings screen takes the focus, and gives it back to the button that 
   await page.getByRole('button', { name: 'Settings' }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Go back' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();

@@ -1,5 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FolderCard } from '../../components/folder_card.tsx';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
@@ -21,6 +21,23 @@ export function AudioList({ folders }: AudioListProps) {
   const { backKey } = usePlatform();
   const small = isSmallScreen(useScreenMetrics());
   const [openFolder, setOpenFolder] = useState<StorageEntry | null>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const opened = useRef<StorageEntry | null>(null);
+
+  // The focus goes with what is shown: into the opened folder at its back row, and back out to
+  // the card that opened it, however the folder was left.
+  useLayoutEffect(() => {
+    const shown = list.current;
+    if (!shown) return;
+    if (openFolder) {
+      opened.current = openFolder;
+      shown.querySelector<HTMLElement>('.complete-list__back')?.focus();
+      return;
+    }
+    const path = opened.current?.path;
+    opened.current = null;
+    if (path) shown.querySelector<HTMLElement>(`[data-path="${CSS.escape(path)}"]`)?.focus();
+  }, [openFolder]);
 
   // While a folder is open, the back key closes it and goes no further.
   useEffect(() => {
@@ -29,7 +46,7 @@ export function AudioList({ folders }: AudioListProps) {
   }, [backKey, openFolder]);
 
   return (
-    <div class="complete-list">
+    <div ref={list} class="complete-list">
       {/* The cards stay mounted under an open folder, so their scroll position survives. */}
       <ScrollList
         class={openFolder ? 'complete-list__cards is-covered' : 'complete-list__cards'}
