@@ -33,4 +33,8 @@ export const SharedPreferencesKeys = {
   autoplayNext: 'SharedPreferencesKeys.autoplayNext',
   /** A text: the paths of the notes heard, one a line, oldest first. */
   heardVoiceNotes: 'SharedPreferencesKeys.heardVoiceNotes',
+  /** A number: the wrong passcodes typed in a row. */
+  passcodeFailures: 'SharedPreferencesKeys.passcodeFailures',
+  /** A number: when the lock screen's boxes take input again, in ms since the epoch. */
+  passcodeWaitUntil: 'SharedPreferencesKeys.passcodeWaitUntil',
 } as const;

@@ -60,6 +60,8 @@ const en = {
   regain_access_browser:
     "To get back in, clear this site's data in your browser's settings. This also removes the lock.",
   enter_four_digits: 'Enter four digits',
+  passcode_wait: 'Too many wrong codes. Try again in {time}.',
+  time_left: 'Time left',
 } as const;
 
 /** A key of the texts table. */
@@ -128,6 +130,8 @@ const it: Record<TextKey, string> = {
   regain_access_browser:
     'Per rientrare, cancella i dati di questo sito nelle impostazioni del browser. Così si rimuove anche il blocco.',
   enter_four_digits: 'Inserisci quattro cifre',
+  passcode_wait: 'Troppi codici errati. Riprova tra {time}.',
+  time_left: 'Tempo rimanente',
 };
 
 /** The languages the app speaks. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { createMemoryPlatform } from '../platform/memory.ts';
 import { startWith } from '../test/preferences.ts';
 import { renderScreen } from '../test/render.tsx';
 import { encode } from '../utils/passcode.ts';
-import { curvePath, Landing } from './landing.tsx';
+import { curvePath, Landing, waitInWords, waitOnClock } from './landing.tsx';
 
 const digits = () => screen.getAllByRole('textbox');
 const type = (code: string) => {
@@ -19,8 +19,11 @@ const unlocked = () => screen.queryByText('Welcome to') === null;
 async function lock(
   flags: { fingerprint: boolean; passcode: boolean },
   digest: string | undefined = encode('1234'),
+  stored: Record<string, unknown> = {},
 ) {
-  await startWith(digest === undefined ? {} : { [SharedPreferencesKeys.passcode]: digest });
+  const preferences = await startWith(
+    digest === undefined ? stored : { ...stored, [SharedPreferencesKeys.passcode]: digest },
+  );
   const platform = createMemoryPlatform();
   platform.storagePermission.autoAnswer = undefined;
   renderScreen(
@@ -29,7 +32,7 @@ async function lock(
       platform,
     },
   );
-  return platform;
+  return Object.assign(platform, { stored: preferences.stored });
 }
 
 describe('Landing', () => {
@@ -116,4 +119,78 @@ test('the background curve follows the size it is painted for', () => {
   expect(curvePath(100, 200)).toBe(
     'M0 0 L0 50 Q25 64 60 44 Q65 42 68 48 Q80 64 100 70 L100 0 L0 0Z',
   );
+});
+
+describe('the guessing delay', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const passcodeOnly = { fingerprint: false, passcode: true };
+  const boxesDisabled = () => screen.getByRole('group').matches(':disabled');
+  const lastBox = (digit: string) =>
+    fireEvent.input(digits()[3] as HTMLElement, { target: { value: digit } });
+  // A second at a time: each tick schedules the next once the screen has redrawn.
+  const wait = async (ms: number) => {
+    for (let passed = 0; passed < ms; passed += 1000)
+      await act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+  };
+
+  test('five wrong codes shut the boxes for 30 s, shown and announced; then the right one opens', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const { stored } = await lock(passcodeOnly);
+    type('1230');
+    for (const digit of '567') lastBox(digit);
+    expect(boxesDisabled()).toBe(false);
+
+    lastBox('8');
+    expect(boxesDisabled()).toBe(true);
+    expect(screen.getByRole('status').textContent).toBe(
+      'Too many wrong codes. Try again in 30 seconds.',
+    );
+    expect(screen.getByRole('timer').textContent).toBe('0:30');
+    await wait(10_000);
+    expect(screen.getByRole('timer').textContent).toBe('0:20');
+    // Typed meanwhile, even the right code is not tried.
+    lastBox('4');
+    expect(unlocked()).toBe(false);
+
+    await wait(20_000);
+    expect(boxesDisabled()).toBe(false);
+    expect(screen.queryByRole('timer')).toBeNull();
+    lastBox('4');
+    expect(unlocked()).toBe(true);
+    expect(stored.get(SharedPreferencesKeys.passcodeFailures)).toBe(0);
+  });
+
+  test('a wait under way at the last start goes on after a restart', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    await lock(passcodeOnly, encode('1234'), {
+      [SharedPreferencesKeys.passcodeFailures]: 10,
+      [SharedPreferencesKeys.passcodeWaitUntil]: Date.now() + 45_000,
+    });
+    expect(boxesDisabled()).toBe(true);
+    expect(screen.getByRole('timer').textContent).toBe('0:45');
+    await wait(45_000);
+    expect(boxesDisabled()).toBe(false);
+  });
+});
+
+test.each([
+  [30_000, 'en', '30 seconds'],
+  [1_000, 'it', '1 secondo'],
+  [59_001, 'en', '1 minute'],
+  [90_000, 'en', '2 minutes'],
+  [900_000, 'it', '15 minuti'],
+])('a wait of %i ms reads in %s as "%s"', (ms, locale, words) => {
+  expect(waitInWords(ms, locale)).toBe(words);
+});
+
+test.each([
+  [900_000, '15:00'],
+  [20_001, '0:21'],
+  [59_000, '0:59'],
+])('a wait of %i ms shows as %s', (ms, clock) => {
+  expect(waitOnClock(ms)).toBe(clock);
 });

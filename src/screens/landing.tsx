@@ -1,5 +1,5 @@
 import { mdiCloud, mdiFingerprint, mdiStar } from '@mdi/js';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { PasscodeEntry } from '../components/passcode_entry.tsx';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
@@ -9,6 +9,7 @@ import { Illustration } from '../ui/illustration.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
 import { useAsyncStep } from '../ui/use_async_step.ts';
+import { createGuessingDelay } from '../utils/guessing_delay.ts';
 import { isSmallScreen } from '../utils/misc.ts';
 import { encode } from '../utils/passcode.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
@@ -45,6 +46,40 @@ export function CurvePainter({
   );
 }
 
+/** A wait in words, rounded up to whole minutes from one minute on: "2 minutes", "30 secondi". */
+export function waitInWords(ms: number, locale: string): string {
+  const seconds = Math.ceil(ms / 1000);
+  const [amount, unit] = seconds >= 60 ? [Math.ceil(seconds / 60), 'minute'] : [seconds, 'second'];
+  return new Intl.NumberFormat(locale, { style: 'unit', unit, unitDisplay: 'long' }).format(amount);
+}
+
+/** A wait as a clock shows it, "m:ss", rounded up to the second. */
+export function waitOnClock(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The time left before a code may be tried again, ticking each second while a wait runs. */
+function useGuessingDelay() {
+  const [delay] = useState(() => createGuessingDelay());
+  const [left, setLeft] = useState(() => delay.remaining());
+  // The wait as it began: the live region says it once instead of at every tick.
+  const [began, setBegan] = useState(left);
+  useEffect(() => {
+    if (left <= 0) return;
+    const tick = setTimeout(() => setLeft(delay.remaining()), left % 1000 || 1000);
+    return () => clearTimeout(tick);
+  }, [delay, left]);
+  const fail = () => {
+    const wait = delay.fail();
+    if (wait > 0) {
+      setBegan(wait);
+      setLeft(wait);
+    }
+  };
+  return { delay, left, began, fail };
+}
+
 interface LandingProps {
   readonly fingerprintEnabled: boolean;
   readonly passcodeEnabled: boolean;
@@ -73,9 +108,17 @@ export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
     [biometrics, fingerprintEnabled, passcodeRow],
   );
 
+  const guessing = useGuessingDelay();
+  const waiting = guessing.left > 0;
+
   const unlock = () => navigator.replace(<HomePage />);
   const checkPasscode = (code: string) => {
-    if (encode(code) === digest) unlock();
+    // The boxes are disabled meanwhile; this also stops anything typing into them regardless.
+    if (guessing.delay.remaining() > 0) return;
+    if (encode(code) === digest) {
+      guessing.delay.succeed();
+      unlock();
+    } else guessing.fail();
   };
   const checkFingerprint = () => {
     biometrics.authenticate({ reason: texts.fingerprintLocalizedReasonLanding }).then(
@@ -120,7 +163,18 @@ export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
         {passcodeRow && (
           <div class="landing__passcode">
             <p class="landing__insert">{texts.insertPasscode}</p>
-            <PasscodeEntry boxColor="var(--card)" onChange={checkPasscode} />
+            <fieldset class="landing__boxes" disabled={waiting}>
+              <PasscodeEntry boxColor="var(--card)" onChange={checkPasscode} />
+            </fieldset>
+            <p class="landing__wait" role="status">
+              {waiting &&
+                texts.passcodeWait.replace('{time}', waitInWords(guessing.began, texts.locale))}
+            </p>
+            {waiting && (
+              <p class="landing__wait-clock" role="timer" aria-label={texts.timeLeft}>
+                {waitOnClock(guessing.left)}
+              </p>
+            )}
           </div>
         )}
         {fingerprintEnabled && fingerprintWorks && (

@@ -73,6 +73,38 @@ test('Cancel in the passcode dialog leaves the row off and the next start unlock
   await expect(home(page)).toBeVisible();
 });
 
+test('five wrong codes shut the boxes for 30 s, across a restart; then the right code opens', async ({
+  page,
+  openApp,
+}) => {
+  await page.clock.install();
+  await openApp(INTRO_DONE);
+  await openSettings(page);
+  await passcodeSwitch(page).click();
+  await typeCode(page, '1234');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.reload();
+
+  const lastBox = page.getByRole('textbox').nth(3);
+  await typeCode(page, '1230');
+  for (const digit of '567') await lastBox.fill(digit);
+  await expect(lastBox).toBeEnabled();
+  await lastBox.fill('8');
+  await expect(page.getByRole('status')).toHaveText(
+    'Too many wrong codes. Try again in 30 seconds.',
+  );
+  await expect(page.getByRole('timer')).toHaveText(/^0:[0-3]\d$/);
+  await expect(lastBox).toBeDisabled();
+
+  await page.reload();
+  await expect(lastBox).toBeDisabled();
+  await page.clock.fastForward(30_000);
+  await expect(lastBox).toBeEnabled();
+  await expect(page.getByRole('timer')).toHaveCount(0);
+  await typeCode(page, '1234');
+  await expect(home(page)).toBeVisible();
+});
+
 test('a storage that refuses writes leaves the passcode off, says so, and the next start open', async ({
   page,
   openApp,
