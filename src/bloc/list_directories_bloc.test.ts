@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { StorageEntry } from '../platform/index.ts';
 import { fileNode, folderNode, linkNode, names, ROOT, storageOf } from '../test/storage.ts';
-import { ListDirectoriesBloc } from './list_directories_bloc.ts';
+import { isWeekFolder, ListDirectoriesBloc } from './list_directories_bloc.ts';
 
 const root: StorageEntry = { path: ROOT, kind: 'folder' };
 
@@ -11,6 +11,32 @@ function record(bloc: ListDirectoriesBloc) {
   bloc.stream.listen({ onData: (list) => lists.push(names(list)), onDone: done });
   return { lists, done };
 }
+
+describe('isWeekFolder', () => {
+  const now = new Date(2026, 5, 15);
+  test.each([
+    ['202101', true],
+    ['2024105', true],
+    ['201200', true],
+    ['200901', true],
+    ['200852', false],
+    ['202701', true],
+    ['202801', false],
+    ['999999', false],
+    ['Sent', false],
+    ['Private', false],
+    ['abc', false],
+    ['2024', false],
+    ['2024ab', false],
+    ['.nomedia', false],
+  ])('%s is a week folder: %s', (name, expected) => {
+    expect(isWeekFolder({ path: ROOT + name, kind: 'folder' }, now)).toBe(expected);
+  });
+
+  test.each(['file', 'link'] as const)('a %s named as a week is not one', (kind) => {
+    expect(isWeekFolder({ path: `${ROOT}202101`, kind }, now)).toBe(false);
+  });
+});
 
 describe('ListDirectoriesBloc', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
@@ -38,12 +64,27 @@ describe('ListDirectoriesBloc', () => {
 
   test('names compare as text: a name that is a prefix of another comes after it', async () => {
     const bloc = new ListDirectoriesBloc(
-      storageOf(folderNode('2021'), folderNode('202101'), folderNode('20219')),
+      storageOf(folderNode('202101'), folderNode('2021010'), folderNode('20219')),
     );
     bloc.listen(root);
     const { lists } = record(bloc);
     await vi.runAllTimersAsync();
-    expect(lists.at(-1)).toEqual(['20219', '202101', '2021']);
+    expect(lists.at(-1)).toEqual(['20219', '2021010', '202101']);
+  });
+
+  test('folders that are not weeks never reach a list, however they sort', async () => {
+    const bloc = new ListDirectoriesBloc(
+      storageOf(
+        folderNode('Sent'),
+        folderNode('202410'),
+        folderNode('999999'),
+        folderNode('202409'),
+      ),
+    );
+    bloc.listen(root);
+    const { lists } = record(bloc);
+    await vi.runAllTimersAsync();
+    expect(lists.at(-1)).toEqual(['202410', '202409']);
   });
 
   test('emissions made before the listener subscribed are held and delivered in order', async () => {

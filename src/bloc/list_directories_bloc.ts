@@ -1,9 +1,21 @@
 import type { StorageEntry } from '../platform/index.ts';
+import { parse } from '../utils/misc.ts';
 import { ListBloc } from './list_bloc.ts';
 import type { ListListener, Subscription } from './list_stream.ts';
-import { isMarker } from './shaped_list.ts';
 
-const isWeekFolder = (entry: StorageEntry) => entry.kind === 'folder' && !isMarker(entry);
+// WhatsApp keeps week folders from its first year on; a folder dated further ahead than next
+// year is not one of them.
+const FIRST_YEAR = 2009;
+
+/**
+ * A folder whose name reads as a year and a week. Other folders beside them (`Sent`, `999999`)
+ * would sort above the weeks and pass for the current one.
+ */
+export function isWeekFolder(entry: StorageEntry, now = new Date()): boolean {
+  if (entry.kind !== 'folder' || parse(entry) === undefined) return false;
+  const year = Number(entry.path.split('/').filter(Boolean).pop()?.slice(0, 4));
+  return year >= FIRST_YEAR && year <= now.getFullYear() + 1;
+}
 
 /**
  * The week folders of the voice-note root, greatest name first. Its stream takes one listener in
@@ -41,7 +53,7 @@ export class ListDirectoriesBloc extends ListBloc {
     queueMicrotask(() => {
       const { listener } = this;
       if (!listener) return;
-      this.gathered.shape(isWeekFolder);
+      this.gathered.shape((entry) => isWeekFolder(entry));
       listener.onData(this.gathered.items);
     });
   }
