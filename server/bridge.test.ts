@@ -1,5 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { chmod, mkdir, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { chmod, mkdir, rm, symlink, truncate, utimes, writeFile } from 'node:fs/promises';
 import {
   createServer,
   request as httpRequest,
@@ -7,7 +8,7 @@ import {
   type OutgoingHttpHeaders,
   type Server,
 } from 'node:http';
-import { type AddressInfo, createServer as createSocketServer } from 'node:net';
+import { type AddressInfo, connect, createServer as createSocketServer } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -139,6 +140,7 @@ function expectNothingLeaked(answer: Answer) {
   expect(answer.text).not.toContain('hidden.txt');
   expect(answer.text).not.toContain('secret.txt');
   expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
+  expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
   expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual(
     [],
   );
@@ -305,11 +307,11 @@ describe('listing', () => {
   test(
     isRoot
       ? 'reads the status of files in an unsearchable folder as root'
-      : 'breaks the answer when an entry fails in the middle of a listing',
+      : 'refuses an unsearchable folder',
     async () => {
-      const listing = request(api('list', '/storage/emulated/0/unsearchable'));
+      const answer = await request(api('list', '/storage/emulated/0/unsearchable'));
       if (isRoot) {
-        expect(entries(await listing)).toEqual([
+        expect(entries(answer)).toEqual([
           {
             path: '/storage/emulated/0/unsearchable/inside.txt',
             kind: 'file',
@@ -318,7 +320,8 @@ describe('listing', () => {
           },
         ]);
       } else {
-        await expect(listing).rejects.toThrow();
+        expect(answer.status).toBe(403);
+        expect(answer.text).not.toContain('inside.txt');
       }
     },
   );
@@ -427,13 +430,13 @@ describe('the built bundle', () => {
 
 describe('refusals', () => {
   test.each(
-    ['POST', 'PUT', 'DELETE', 'HEAD', 'PATCH'].flatMap((method) =>
+    ['POST', 'PUT', 'DELETE', 'PATCH'].flatMap((method) =>
       [api('file', `${WEEK}/PTT-20240306-WA0001.opus`), '/'].map((path) => [method, path]),
     ),
   )('answers %s %s with 405', async (method, path) => {
     const answer = await request(path, { method });
     expect(answer.status).toBe(405);
-    expect(answer.headers.allow).toBe('GET');
+    expect(answer.headers.allow).toBe('GET, HEAD');
     expect(answer.body.includes(NOTE)).toBe(false);
   });
 
@@ -501,4 +504,161 @@ describe('startBridge', () => {
     await other.close();
     await expect(request('/', { port: other.port })).rejects.toThrow();
   });
+});
+
+describe('what lies on the disk', () => {
+  const HEAVY = join(storage, 'heavy');
+  const STRAY_NAME = Buffer.concat([
+    Buffer.from('PTT-'),
+    Buffer.from([0xff, 0xfe]),
+    Buffer.from('.opus'),
+  ]);
+
+  beforeAll(async () => {
+    await mkdir(HEAVY);
+    execFileSync('mkfifo', [join(HEAVY, 'pipe.opus')]);
+    await writeFile(Buffer.concat([Buffer.from(`${HEAVY}/`), STRAY_NAME]), NOTE);
+  });
+
+  /** A request that must be answered within a second, the bridge's own work being quick. */
+  async function promptly(path: string, options: RequestOptions = {}): Promise<Answer> {
+    const timeout = new Promise<never>((_, reject) => {
+      setTimeout(() => reject(new Error(`no answer to ${path} within a second`)), 1000).unref();
+    });
+    return Promise.race([request(path, options), timeout]);
+  }
+
+  test('refuses a FIFO and goes on answering', async () => {
+    expect((await promptly(api('file', '/storage/emulated/0/heavy/pipe.opus'))).status).toBe(404);
+    expect((await promptly(api('file', `${WEEK}/PTT-20240306-WA0001.opus`))).status).toBe(200);
+  });
+
+  test('refuses device nodes and goes on answering', async () => {
+    const devices = await startBridge({ storage: '/dev', dist, port: 0 });
+    try {
+      for (const device of ['zero', 'null', 'urandom']) {
+        const answer = await promptly(api('file', `/storage/emulated/0/${device}`), {
+          port: devices.port,
+        });
+        expect([device, answer.status]).toEqual([device, 404]);
+      }
+    } finally {
+      await devices.close();
+    }
+    expect((await promptly(api('file', `${WEEK}/PTT-20240306-WA0001.opus`))).status).toBe(200);
+  });
+
+  test('refuses a FIFO swapped in for a file while files are asked for', async () => {
+    await writeFile(join(HEAVY, 'note'), NOTE);
+    execFileSync('mkfifo', [join(HEAVY, 'fifo')]);
+    // Renames are atomic: the name always stands for one or the other.
+    const swapper = spawn(
+      'sh',
+      [
+        '-c',
+        'while :; do ln -f note a && mv -T a swapped.opus; ln -f fifo b && mv -T b swapped.opus; done',
+      ],
+      { cwd: HEAVY, stdio: 'ignore' },
+    );
+    try {
+      for (let round = 0; round < 20; round++) {
+        const answers = await Promise.all(
+          Array.from({ length: 10 }, () =>
+            request(api('file', '/storage/emulated/0/heavy/swapped.opus')),
+          ),
+        );
+        for (const answer of answers) {
+          if (answer.status === 200) expect(answer.body.equals(NOTE)).toBe(true);
+          else expect(answer.status).toBe(404);
+        }
+      }
+    } finally {
+      swapper.kill();
+    }
+    expect((await promptly(api('file', `${WEEK}/PTT-20240306-WA0001.opus`))).status).toBe(200);
+  });
+
+  test('ends the answer at once when the file shrinks while it is sent', async () => {
+    const file = join(HEAVY, 'shrinking.opus');
+    const size = 16 * 1024 * 1024;
+    await writeFile(file, Buffer.alloc(size, 1));
+    const received = await new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the answer did not end')), 3000);
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: bridge.port,
+          path: api('file', '/storage/emulated/0/heavy/shrinking.opus'),
+          headers: { host: 'localhost', connection: 'keep-alive' },
+          agent: false,
+        },
+        (res) => {
+          let bytes = 0;
+          res.once('data', () => truncate(file, 1000));
+          res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+          res.on('error', () => {});
+          res.on('close', () => {
+            clearTimeout(timer);
+            resolve(bytes);
+          });
+        },
+      );
+      req.on('error', () => {});
+      req.end();
+    });
+    expect(received).toBeLessThan(size);
+  });
+
+  test.each([
+    ['a file', api('file', `${WEEK}/PTT-20240306-WA0001.opus`), 'audio/ogg'],
+    ['a listing', api('list', WEEK), 'application/x-ndjson'],
+    ['a status', api('stat', WEEK), 'application/json'],
+    ['the bundle', '/', 'text/html; charset=utf-8'],
+  ])('answers HEAD of %s as GET, without the body', async (_, path, type) => {
+    const [head, get] = await Promise.all([request(path, { method: 'HEAD' }), request(path)]);
+    expect(head.status).toBe(200);
+    expect(head.headers['content-type']).toBe(type);
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.body.length).toBe(0);
+  });
+
+  test('reports a name that is not UTF-8 so that it can be fetched', async () => {
+    const listed = entries(await request(api('list', '/storage/emulated/0/heavy')));
+    const stray = listed.find((entry) => entry.path.startsWith('/storage/emulated/0/heavy/PTT-'));
+    expect(stray?.path).toBe('/storage/emulated/0/heavy/PTT-\uefff\ueffe.opus');
+    const answer = await request(api('file', stray?.path ?? ''));
+    expect(answer.status).toBe(200);
+    expect(answer.body.equals(NOTE)).toBe(true);
+    expect(
+      (await request(api('file', '/storage/emulated/0/HEAVY/ptt-\uefff\ueffe.OPUS'))).status,
+    ).toBe(200);
+  });
+
+  test('finds a name added in another case after its folder was indexed', async () => {
+    expect((await request(api('stat', '/storage/emulated/0/heavy/LATE.opus'))).status).toBe(404);
+    await writeFile(join(HEAVY, 'late.opus'), NOTE);
+    expect((await request(api('stat', '/storage/emulated/0/heavy/LATE.opus'))).status).toBe(200);
+  });
+});
+
+describe('clients that leave early', () => {
+  const openDescriptors = () => readdirSync('/proc/self/fd').length;
+
+  function leaveEarly(path: string): Promise<void> {
+    return new Promise((resolve) => {
+      const socket = connect(bridge.port, '127.0.0.1', () => {
+        socket.end(`GET ${path} HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+        socket.destroy();
+      });
+      socket.on('close', () => resolve());
+    });
+  }
+
+  test('leave no folder open behind aborted listings', async () => {
+    const before = openDescriptors();
+    await Promise.all(Array.from({ length: 300 }, () => leaveEarly(api('list', WEEK))));
+    // Sockets close on the bridge's side a moment after the client's.
+    await expect.poll(openDescriptors, { timeout: 5000 }).toBeLessThanOrEqual(before);
+    expect((await request(api('list', WEEK))).status).toBe(200);
+  }, 15_000);
 });

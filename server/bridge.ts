@@ -7,6 +7,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { FolderIndexes } from './folder_index.ts';
 import { errorCode, HttpError, statusOf } from './http_error.ts';
 import { phoneSegments, resolveIgnoringCase } from './paths.ts';
 import { projectRoot } from './project_root.ts';
@@ -64,25 +65,37 @@ function splitTarget(url: string): { pathname: string; query: string } {
     : { pathname: url.slice(0, start), query: url.slice(start + 1) };
 }
 
-async function answerStorage(req: IncomingMessage, res: ServerResponse, storage: string) {
+interface Storage {
+  readonly folder: string;
+  readonly indexes: FolderIndexes;
+}
+
+async function answerStorage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  storage: Storage,
+  signal: AbortSignal,
+) {
   const { pathname, query } = splitTarget(req.url ?? '');
   const requested = new URLSearchParams(query).get('path');
-  const resolve = () => resolveIgnoringCase(storage, phoneSegments(requested));
+  const resolve = () =>
+    resolveIgnoringCase(storage.folder, phoneSegments(requested), storage.indexes);
   switch (pathname) {
     case '/fs/list':
-      return answerList(res, await resolve(), requested ?? '');
+      return answerList(req, res, await resolve(), requested ?? '', signal);
     case '/fs/stat':
       return answerStat(res, await resolve());
     case '/fs/file':
-      return answerFile(req, res, await resolve(), requested ?? '');
+      return answerFile(req, res, await resolve(), storage.folder, requested ?? '', signal);
     default:
       throw new HttpError(404);
   }
 }
 
 function fail(res: ServerResponse, error: unknown): void {
-  // Once an answer has started, only a broken connection tells the client it is incomplete.
-  if (res.headersSent) {
+  // Once an answer has started, only a broken connection tells the client it is incomplete; a
+  // client gone hears nothing more.
+  if (res.headersSent || res.destroyed) {
     res.destroy();
     return;
   }
@@ -97,16 +110,22 @@ export function createBridgeHandler(options: BridgeOptions): BridgeHandler {
   const dist = options.dist ?? join(projectRoot, 'dist');
   // A page on another name that resolves to loopback (DNS rebinding) still sends its own name.
   const hosts = new Set([...LOOPBACK_HOSTS, ...(options.allowedHosts ?? []).map(headerForm)]);
+  const storage = { folder: options.storage, indexes: new FolderIndexes() };
 
-  async function answer(req: IncomingMessage, res: ServerResponse, isStorage: boolean) {
+  async function answer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    isStorage: boolean,
+    signal: AbortSignal,
+  ) {
     const host = hostName(req.headers.host);
     if (host === undefined || !hosts.has(host)) throw new HttpError(403);
-    if (req.method !== 'GET') {
-      res.setHeader('Allow', 'GET');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
       throw new HttpError(405);
     }
-    if (isStorage) return answerStorage(req, res, options.storage);
-    return answerStatic(req, res, dist, splitTarget(req.url ?? '').pathname);
+    if (isStorage) return answerStorage(req, res, storage, signal);
+    return answerStatic(req, res, dist, splitTarget(req.url ?? '').pathname, signal);
   }
 
   return (req, res, next) => {
@@ -115,9 +134,15 @@ export function createBridgeHandler(options: BridgeOptions): BridgeHandler {
       next();
       return;
     }
+    // Heard before anything is opened, so whatever the answer holds open is let go if the client
+    // leaves, even before the answer starts.
+    const gone = new AbortController();
+    res.once('close', () => gone.abort());
+    if (req.socket.destroyed) gone.abort();
     res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    answer(req, res, isStorage).catch((error: unknown) => fail(res, error));
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    answer(req, res, isStorage, gone.signal).catch((error: unknown) => fail(res, error));
   };
 }
 

@@ -12,6 +12,8 @@ const FS_ERROR_STATUS: Readonly<Record<string, number>> = {
   ENOTDIR: 404,
   ELOOP: 404,
   ENAMETOOLONG: 404,
+  // Opening a socket.
+  ENXIO: 404,
   EACCES: 403,
   EPERM: 403,
 };

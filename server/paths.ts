@@ -1,9 +1,11 @@
-import { lstat, readdir, realpath } from 'node:fs/promises';
-import { isAbsolute, join, relative, sep } from 'node:path';
+import type { FileHandle } from 'node:fs/promises';
+import { lstat, readlink, realpath } from 'node:fs/promises';
+import type { FolderIndexes } from './folder_index.ts';
 import { errorCode, HttpError } from './http_error.ts';
 
 /** The phone's shared storage root, which the bridge's storage folder stands for. */
 const PHONE_ROOT = '/storage/emulated/0';
+const SLASH = Buffer.from('/');
 
 function assertPlainName(name: string): void {
   if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
@@ -48,30 +50,39 @@ export function urlSegments(pathname: string): string[] {
     });
 }
 
-function assertInside(root: string, path: string): void {
-  const rest = relative(root, path);
-  if (rest === '..' || rest.startsWith(`..${sep}`) || isAbsolute(rest)) throw new HttpError(403);
+/** A path on disk and a name in it, as bytes: names need not be UTF-8. */
+export function childOf(folder: Buffer, name: Buffer | string): Buffer {
+  return Buffer.concat([folder, ...(folder.at(-1) === SLASH[0] ? [] : [SLASH]), Buffer.from(name)]);
 }
 
+/** Refuses a real path that is not `root` or below it. */
+export function assertInside(root: Buffer, path: Buffer): void {
+  const prefix = root.at(-1) === SLASH[0] ? root : Buffer.concat([root, SLASH]);
+  if (!path.equals(root) && !path.subarray(0, prefix.length).equals(prefix)) {
+    throw new HttpError(403);
+  }
+}
+
+const realPath = (path: Buffer | string) => realpath(path, { encoding: 'buffer' });
+
 /** The real path of `segments` under `root`, refused when it leads out of the root. */
-export async function resolveExact(root: string, segments: readonly string[]): Promise<string> {
-  const realRoot = await realpath(root);
-  const real = await realpath(join(realRoot, ...segments));
+export async function resolveExact(root: string, segments: readonly string[]): Promise<Buffer> {
+  const realRoot = await realPath(root);
+  const real = await realPath(segments.reduce(childOf, realRoot));
   assertInside(realRoot, real);
   return real;
 }
 
 // Android's shared storage matches names ignoring letter case; an exact name wins, and among
 // several case variants the first in code-unit order does, so the answer never varies.
-async function matchName(folder: string, name: string): Promise<string> {
+async function matchName(folder: Buffer, name: string, indexes: FolderIndexes): Promise<Buffer> {
   try {
-    await lstat(join(folder, name));
-    return name;
+    await lstat(childOf(folder, name));
+    return Buffer.from(name);
   } catch (error) {
     if (errorCode(error) !== 'ENOENT') throw error;
   }
-  const wanted = name.toLowerCase();
-  const [match] = (await readdir(folder)).filter((entry) => entry.toLowerCase() === wanted).sort();
+  const match = await indexes.find(folder, name);
   if (match === undefined) throw new HttpError(404);
   return match;
 }
@@ -83,12 +94,29 @@ async function matchName(folder: string, name: string): Promise<string> {
 export async function resolveIgnoringCase(
   root: string,
   segments: readonly string[],
-): Promise<string> {
-  const realRoot = await realpath(root);
+  indexes: FolderIndexes,
+): Promise<Buffer> {
+  const realRoot = await realPath(root);
   let current = realRoot;
   for (const segment of segments) {
-    current = await realpath(join(current, await matchName(current, segment)));
+    current = await realPath(childOf(current, await matchName(current, segment, indexes)));
     assertInside(realRoot, current);
   }
   return current;
+}
+
+/**
+ * Refuses an opened file that lies outside `root`. The path was checked before the open, but a
+ * link may have been swapped in since: what counts is what the handle holds.
+ */
+export async function assertOpenedInside(handle: FileHandle, root: Buffer): Promise<void> {
+  let opened: Buffer;
+  try {
+    opened = await readlink(`/proc/self/fd/${handle.fd}`, { encoding: 'buffer' });
+  } catch (error) {
+    // Without /proc (macOS) the check of the resolved path before the open stands alone.
+    if (errorCode(error) === 'ENOENT') return;
+    throw error;
+  }
+  assertInside(root, opened);
 }

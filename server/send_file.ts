@@ -1,11 +1,16 @@
-import { open } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { type FileHandle, open, realpath } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream/promises';
+import { HttpError } from './http_error.ts';
+import { assertOpenedInside } from './paths.ts';
+import { written } from './written.ts';
 
 interface ByteRange {
   start: number;
   end: number;
 }
+
+const CHUNK_BYTES = 64 * 1024;
 
 // Only a single range is honoured; anything else that is not plainly unsatisfiable is ignored
 // and answered with the whole file, which HTTP allows.
@@ -25,35 +30,65 @@ function byteRange(header: string | undefined, size: number): ByteRange | 'unsat
   return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
 }
 
-/** Answers with a regular file of `size` bytes, or with the single byte range the request asks. */
+async function sendBytes(
+  handle: FileHandle,
+  res: ServerResponse,
+  { start, end }: ByteRange,
+  signal: AbortSignal,
+): Promise<void> {
+  for (let position = start; position <= end && !signal.aborted; ) {
+    const buffer = Buffer.allocUnsafe(Math.min(CHUNK_BYTES, end - position + 1));
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, position);
+    // Shorter than when its size was read: only a broken connection tells the client.
+    if (bytesRead === 0) {
+      res.destroy();
+      return;
+    }
+    position += bytesRead;
+    await written(res, buffer.subarray(0, bytesRead), signal);
+  }
+  res.end();
+}
+
+/**
+ * Answers with the regular file at `file` inside `root`, or with the single byte range the
+ * request asks. What is checked is the opened handle itself, which no later swap can change; it
+ * is opened without blocking, so a pipe put in its place cannot stall the bridge.
+ */
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  file: string,
-  size: number,
+  file: Buffer,
+  root: string,
   headers: OutgoingHttpHeaders,
+  signal: AbortSignal,
 ): Promise<void> {
-  const range = byteRange(req.headers.range, size);
-  if (range === 'unsatisfiable') {
-    res.writeHead(416, {
+  const handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    const stats = await handle.stat();
+    if (!stats.isFile()) throw new HttpError(404);
+    await assertOpenedInside(handle, await realpath(root, { encoding: 'buffer' }));
+    const { size } = stats;
+    const range = byteRange(req.headers.range, size);
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, {
+        ...headers,
+        'Accept-Ranges': 'bytes',
+        'Content-Range': `bytes */${size}`,
+      });
+      res.end();
+      return;
+    }
+    const whole = range ?? { start: 0, end: size - 1 };
+    res.writeHead(range ? 206 : 200, {
       ...headers,
       'Accept-Ranges': 'bytes',
-      'Content-Range': `bytes */${size}`,
+      'Content-Length': whole.end - whole.start + 1,
+      ...(range && { 'Content-Range': `bytes ${whole.start}-${whole.end}/${size}` }),
     });
-    res.end();
-    return;
+    if (req.method === 'HEAD') res.end();
+    else await sendBytes(handle, res, whole, signal);
+  } finally {
+    await handle.close();
   }
-  const { start, end } = range ?? { start: 0, end: size - 1 };
-  const handle = size > 0 ? await open(file) : null;
-  res.writeHead(range ? 206 : 200, {
-    ...headers,
-    'Accept-Ranges': 'bytes',
-    'Content-Length': end - start + 1,
-    ...(range && { 'Content-Range': `bytes ${start}-${end}/${size}` }),
-  });
-  if (handle === null) {
-    res.end();
-    return;
-  }
-  await pipeline(handle.createReadStream({ start, end }), res);
 }

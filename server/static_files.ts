@@ -1,7 +1,5 @@
-import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname } from 'node:path';
-import { HttpError } from './http_error.ts';
 import { resolveExact, urlSegments } from './paths.ts';
 import { sendFile } from './send_file.ts';
 
@@ -26,16 +24,16 @@ export async function answerStatic(
   res: ServerResponse,
   dist: string,
   pathname: string,
+  signal: AbortSignal,
 ) {
   const segments = pathname === '/' ? ['index.html'] : urlSegments(pathname);
   const file = await resolveExact(dist, segments);
-  const stats = await stat(file);
-  if (!stats.isFile()) throw new HttpError(404);
   // Vite names the files under assets/ by their content's hash; index.html names the current ones.
   const hashed = segments.length > 1 && segments[0] === 'assets';
-  await sendFile(req, res, file, stats.size, {
+  const headers = {
     'Content-Type':
       TYPES[extname(segments.at(-1) ?? '').toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+  };
+  await sendFile(req, res, file, dist, headers, signal);
 }

@@ -1,8 +1,8 @@
-import { once } from 'node:events';
-import type { Dirent } from 'node:fs';
-import { lstat, opendir, stat } from 'node:fs/promises';
+import { constants, type Dirent, lstat as lstatWithCallback } from 'node:fs';
+import { access, opendir, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join } from 'node:path';
+import { extname } from 'node:path';
+import { promisify } from 'node:util';
 import {
   childPath,
   LISTING_TYPE,
@@ -11,7 +11,10 @@ import {
   type StatAnswer,
 } from '../shared/bridge_wire.ts';
 import { errorCode, HttpError } from './http_error.ts';
+import { reportedName } from './names.ts';
+import { childOf } from './paths.ts';
 import { sendFile } from './send_file.ts';
+import { written } from './written.ts';
 
 const AUDIO_TYPES: Readonly<Record<string, string>> = {
   '.opus': 'audio/ogg',
@@ -23,19 +26,33 @@ const AUDIO_TYPES: Readonly<Record<string, string>> = {
   '.wav': 'audio/wav',
 };
 
+// What `opendir` gives with the encoding `buffer`, which the types for Node 20 do not know.
+type NamedDirent = Omit<Dirent, 'name'> & { readonly name: Buffer };
+interface NamedDir {
+  read(): Promise<NamedDirent | null>;
+  close(): Promise<void>;
+}
+
+// Statuses read at once: enough to keep the file-system threads busy, few enough that a huge
+// folder does not queue thousands of reads ahead of other requests.
+const BATCH = 256;
+// The callback form: on Node 20 the one of `fs/promises` costs markedly more per call, which
+// shows on a folder of thousands of files.
+const lstat = promisify(lstatWithCallback);
+
 async function describe(
-  folder: string,
-  dirent: Dirent,
+  folder: Buffer,
+  dirent: NamedDirent,
   requested: string,
 ): Promise<ListedEntry | null> {
   // The listing echoes the folder's path as the client wrote it, so the client can match entries
   // to the folder it asked for whatever letter case the disk uses.
-  const path = childPath(requested, dirent.name);
+  const path = childPath(requested, reportedName(dirent.name));
   if (dirent.isSymbolicLink()) return { path, kind: 'link' };
   if (dirent.isDirectory()) return { path, kind: 'folder' };
   if (!dirent.isFile()) return null;
   try {
-    const { size, mtimeMs } = await lstat(join(folder, dirent.name));
+    const { size, mtimeMs } = await lstat(childOf(folder, dirent.name));
     return { path, kind: 'file', size, modified: Math.floor(mtimeMs) };
   } catch (error) {
     // Removed since its name was read: leave it out rather than fail the whole listing.
@@ -44,30 +61,57 @@ async function describe(
   }
 }
 
+async function readBatch(dir: NamedDir, size: number): Promise<NamedDirent[]> {
+  const batch: NamedDirent[] = [];
+  for (
+    let dirent = await dir.read();
+    dirent;
+    dirent = batch.length < size ? await dir.read() : null
+  ) {
+    batch.push(dirent);
+  }
+  return batch;
+}
+
 /** Streams one JSON line per direct entry of `folder` while it is read. */
-export async function answerList(res: ServerResponse, folder: string, requested: string) {
-  // Opened before answering, so a missing or unreadable folder gets its status and no lines.
-  const dir = await opendir(folder);
-  const gone = new AbortController();
-  const onClose = () => gone.abort();
-  res.once('close', onClose);
+export async function answerList(
+  req: IncomingMessage,
+  res: ServerResponse,
+  folder: Buffer,
+  requested: string,
+  signal: AbortSignal,
+) {
+  if (signal.aborted) return;
+  // Opened and checked before answering, so a missing folder, or one whose names can be read but
+  // not their status, gets its status and no lines.
+  const dir = (await opendir(folder, {
+    encoding: 'buffer' as BufferEncoding,
+    bufferSize: BATCH,
+  })) as unknown as NamedDir;
   try {
+    await access(folder, constants.R_OK | constants.X_OK);
+    if (signal.aborted) return;
     res.writeHead(200, { 'Content-Type': LISTING_TYPE, 'Cache-Control': 'no-cache' });
-    for await (const dirent of dir) {
-      if (gone.signal.aborted) break;
-      const entry = await describe(folder, dirent, requested);
-      if (entry && !res.write(listingLine(entry))) {
-        await once(res, 'drain', { signal: gone.signal });
-      }
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    // The first entry goes out alone, at once; the rest in batches read together.
+    for (let size = 1; !signal.aborted; size = BATCH) {
+      const batch = await readBatch(dir, size);
+      if (batch.length === 0) break;
+      const entries = await Promise.all(batch.map((dirent) => describe(folder, dirent, requested)));
+      const lines = entries.flatMap((entry) => (entry ? [listingLine(entry)] : []));
+      if (lines.length > 0) await written(res, lines.join(''), signal);
     }
     res.end();
   } finally {
-    res.off('close', onClose);
+    await dir.close();
   }
 }
 
 /** Answers the size and modification time of a file or folder. */
-export async function answerStat(res: ServerResponse, path: string) {
+export async function answerStat(res: ServerResponse, path: Buffer) {
   const stats = await stat(path);
   if (!stats.isFile() && !stats.isDirectory()) throw new HttpError(404);
   res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' });
@@ -79,12 +123,19 @@ export async function answerStat(res: ServerResponse, path: string) {
 export async function answerFile(
   req: IncomingMessage,
   res: ServerResponse,
-  file: string,
+  file: Buffer,
+  storage: string,
   requested: string,
+  signal: AbortSignal,
 ) {
-  const stats = await stat(file);
-  if (!stats.isFile()) throw new HttpError(404);
   // Anything but audio goes out as bare bytes, so no stored page or script runs on this origin.
   const type = AUDIO_TYPES[extname(requested).toLowerCase()] ?? 'application/octet-stream';
-  await sendFile(req, res, file, stats.size, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+  await sendFile(
+    req,
+    res,
+    file,
+    storage,
+    { 'Content-Type': type, 'Cache-Control': 'no-cache' },
+    signal,
+  );
 }
