@@ -9,6 +9,7 @@ import { type RunningBridge, startBridge } from '../server/bridge.ts';
 import { makeDemoStorage } from '../server/demo_storage.ts';
 import { projectRoot } from '../server/project_root.ts';
 import { LEGACY_VOICE_NOTES } from '../server/voice_note_files.ts';
+import { bridgeFigures } from './bench_bridge.ts';
 import {
   type Figure,
   median,
@@ -346,6 +347,7 @@ async function main(): Promise<void> {
     const figures = [
       ...(await listFigures(browser, work, bundle)),
       ...(await demoFigures(browser, work, bundle)),
+      ...(await bridgeFigures(work)),
     ];
     const file = join(projectRoot, 'bench', 'results.json');
     await writeResults(file, figures, {
