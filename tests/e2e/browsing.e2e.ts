@@ -44,8 +44,13 @@ async function weeks(storage: PhoneStorage, now = new Date()) {
   await storage.week('202101', [
     { name: 'PTT-20210102-WA0001.opus', modified: new Date(2021, 0, 2) },
   ]);
-  await storage.week('2019-old', [
+  await storage.week('201901', [
     { name: 'PTT-20190101-WA0001.opus', modified: new Date(2019, 0, 1) },
+  ]);
+  // Folders that are not weeks sort above them, and are never taken for one.
+  await storage.week('Sent', [{ name: noteName(now, 7), modified: todayAt(now, 1) }]);
+  await storage.week('2019-old', [
+    { name: 'PTT-20190101-WA0002.opus', modified: new Date(2019, 0, 1) },
   ]);
   await storage.file(`${VOICE_NOTES}/.nomedia`);
   await storage.file(`${VOICE_NOTES}/stray.txt`, 'not a voice note');
@@ -71,7 +76,8 @@ test.describe('browsing', () => {
     await expect(page$(page).locator('.folder-card')).toHaveCount(2);
     await expect(page$(page).getByText('From: December 28, 2020')).toBeVisible();
     await expect(page$(page).getByText('To: January 3, 2021')).toBeVisible();
-    await expect(page$(page).getByText('2019-old')).toBeVisible();
+    await expect(page$(page).getByText('From: December 31, 2018')).toBeVisible();
+    await expect(page.getByText('2019-old')).toHaveCount(0);
   });
 
   test('switching back keeps the scroll position', async ({ page }) => {
