@@ -18,3 +18,22 @@ test('the row shows its label and hands value and taps through its switch', () =
   fireEvent.click(toggle);
   expect(onChanged.mock.calls).toEqual([[false]]);
 });
+
+test('the row is one control: a tap on its text toggles the switch, whose name is that text', () => {
+  const onChanged = vi.fn();
+  render(
+    <CustomSwitchTile
+      label={<strong>Fingerprint</strong>}
+      labelText="Fingerprint"
+      value={false}
+      onChanged={onChanged}
+    />,
+  );
+  fireEvent.click(screen.getByText('Fingerprint'));
+  expect(onChanged.mock.calls).toEqual([[true]]);
+  expect(screen.getByRole('switch', { name: 'Fingerprint' }).getAttribute('aria-checked')).toBe(
+    'true',
+  );
+  // Read once, as the switch's name, not again as loose text beside it.
+  expect(screen.getByText('Fingerprint').closest('[aria-hidden="true"]')).not.toBeNull();
+});

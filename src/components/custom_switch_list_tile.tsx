@@ -10,12 +10,19 @@ interface CustomSwitchTileProps {
   readonly onChanged: (value: boolean) => void;
 }
 
-/** A settings row: its label on the left, an on/off switch at the right end. */
+/**
+ * A settings row: its label on the left, an on/off switch at the right end. The row is one
+ * control: a tap anywhere on it toggles the switch, which its text names.
+ */
 export function CustomSwitchTile({ label, labelText, value, onChanged }: CustomSwitchTileProps) {
   return (
-    <div class="switch-tile">
-      <div class="switch-tile__label">{label}</div>
+    // biome-ignore lint/a11y/noLabelWithoutControl: the switch inside is a button, which a label passes a tap on its text to
+    <label class="switch-tile">
+      {/* The switch already says it: read once, not twice. */}
+      <span class="switch-tile__label" aria-hidden={labelText ? 'true' : undefined}>
+        {label}
+      </span>
       <CrazySwitch value={value} onChanged={onChanged} label={labelText} />
-    </div>
+    </label>
   );
 }

@@ -51,6 +51,9 @@ const en = {
   playback_speed_one: 'Playback speed, {speed} time',
   playback_speed_other: 'Playback speed, {speed} times',
   older_weeks: 'Older weeks',
+  loading: 'Loading',
+  introduction: 'Introduction',
+  page_of: 'Page {n} of {count}',
   no_voice_notes_folder:
     'No WhatsApp voice notes were found on this phone. Enable auto download for audios in WhatsApp settings, then refresh.',
   passcode_digit: 'Digit {n} of 4',
@@ -121,6 +124,9 @@ const it: Record<TextKey, string> = {
   playback_speed_one: 'Velocità di riproduzione, {speed} volta',
   playback_speed_other: 'Velocità di riproduzione, {speed} volte',
   older_weeks: 'Settimane precedenti',
+  loading: 'Caricamento',
+  introduction: 'Introduzione',
+  page_of: 'Pagina {n} di {count}',
   no_voice_notes_folder:
     "Non ci sono note vocali di WhatsApp su questo telefono. Abilita l'auto download degli audio nelle impostazioni di WhatsApp, poi aggiorna.",
   passcode_digit: 'Cifra {n} di 4',

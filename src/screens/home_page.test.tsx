@@ -18,7 +18,7 @@ describe('HomePage', () => {
   test('checks the permission, then shows the home content once granted', async () => {
     const permission = setUp();
     expect(screen.getByText('Checking permission ...')).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     act(() => permission.respond('granted'));
     // The memory storage holds no voice-note root: the content explains, never spins forever.
     await screen.findByText(/No WhatsApp voice notes were found/);

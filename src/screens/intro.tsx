@@ -15,7 +15,7 @@ const PAGE_CHANGE_MS = 350;
 export function Intro() {
   const texts = PlimsaLocalizations.of();
   const navigator = useNavigator();
-  const track = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLElement>(null);
   const stopAnimation = useRef<() => void>(() => {});
   const [current, setCurrent] = useState(0);
   // Skip, or next on the page before the last, hide the button pressed: done takes the focus.
@@ -77,15 +77,17 @@ export function Intro() {
     navigator.replace(<HomePage />);
   };
   const upper = (text: string) => text.toLocaleUpperCase(texts.locale);
+  const pageOf = (index: number) =>
+    texts.pageOf.replace('{n}', String(index + 1)).replace('{count}', String(pages.length));
 
   return (
     <main class="intro">
-      <div ref={track} class="intro__track" onScroll={onScroll}>
+      <section ref={track} class="intro__track" aria-label={texts.introduction} onScroll={onScroll}>
         {pages.map(([illustration, tint, title, content], index) => (
           <section
             key={illustration}
             class="intro__page"
-            aria-label={`${index + 1} / ${pages.length}`}
+            aria-label={pageOf(index)}
             inert={index !== current}
           >
             <Illustration name={illustration} color={tint} class="intro__art" />
@@ -93,7 +95,7 @@ export function Intro() {
             <p class="intro__text">{content}</p>
           </section>
         ))}
-      </div>
+      </section>
       <div class="intro__controls">
         <button
           type="button"
@@ -109,7 +111,7 @@ export function Intro() {
               key={illustration}
               type="button"
               class={`intro__dot${index === current ? ' intro__dot--current' : ''}`}
-              aria-label={`${index + 1} / ${pages.length}`}
+              aria-label={pageOf(index)}
               aria-current={index === current ? 'step' : undefined}
               onClick={() => goTo(index)}
             />

@@ -30,7 +30,7 @@ test('next and the dots move between the pages; leaving before done stores nothi
   await openApp();
   await page.getByRole('button', { name: 'NEXT' }).click();
   await expect(page.getByRole('heading', { name: 'How to use' })).toBeInViewport();
-  await page.getByRole('button', { name: '3 / 4' }).click();
+  await page.getByRole('button', { name: 'Page 3 of 4' }).click();
   await expect(
     page.getByRole('heading', { name: "Why can't I see who sent the voice note?" }),
   ).toBeInViewport();
@@ -43,7 +43,10 @@ test('a swipe moves to the next page', async ({ page, openApp }) => {
   const track = page.locator('.intro__track');
   await track.evaluate((element) => element.scrollBy({ left: element.clientWidth * 0.7 }));
   await expect(page.getByRole('heading', { name: 'How to use' })).toBeInViewport();
-  await expect(page.getByRole('button', { name: '2 / 4' })).toHaveAttribute('aria-current', 'step');
+  await expect(page.getByRole('button', { name: 'Page 2 of 4' })).toHaveAttribute(
+    'aria-current',
+    'step',
+  );
 });
 
 test.describe('in Italian', () => {
@@ -52,6 +55,8 @@ test.describe('in Italian', () => {
     await openApp();
     await expect(page.getByRole('button', { name: 'SALTA' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'AVANTI' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Introduzione' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pagina 2 di 4' })).toBeVisible();
     await page.getByRole('button', { name: 'SALTA' }).click();
     await expect(page.getByRole('button', { name: 'FATTO' })).toBeVisible();
   });

@@ -6,17 +6,20 @@ import { type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { ScrollList } from '../../ui/scroll_list.tsx';
+import { Spinner } from '../../ui/spinner.tsx';
 import { isSmallScreen } from '../../utils/misc.ts';
-import { DayList } from './day_list.tsx';
+import { DayList, DayListEmpty } from './day_list.tsx';
 import './complete_list.css';
 
 interface AudioListProps {
   /** Every week folder, greatest name first; the first two have pages of their own. */
   readonly folders: readonly StorageEntry[];
+  /** The listing has ended, so no more folders will come. */
+  readonly complete: boolean;
 }
 
 /** The older week folders as cards; a tap opens one in place, with a way back. */
-export function AudioList({ folders }: AudioListProps) {
+export function AudioList({ folders, complete }: AudioListProps) {
   const texts = PlimsaLocalizations.of();
   const { backKey } = usePlatform();
   const small = isSmallScreen(useScreenMetrics());
@@ -45,6 +48,8 @@ export function AudioList({ folders }: AudioListProps) {
     return backKey.push(() => setOpenFolder(null));
   }, [backKey, openFolder]);
 
+  // Nothing older than the previous week: said as the day lists say it, not an empty page.
+  if (folders.length <= 2) return complete ? <DayListEmpty /> : <Spinner />;
   return (
     <div ref={list} class="complete-list">
       {/* The cards stay mounted under an open folder, so their scroll position survives. */}

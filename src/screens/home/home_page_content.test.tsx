@@ -52,10 +52,13 @@ describe('HomePageContent', () => {
     await waitFor(() => expect(cardsShown()).toBe(1));
   });
 
-  test('with one folder, the previous week shows the empty state', async () => {
-    show(fileNode('202150/PTT-a.opus', now));
+  test.each([
+    ['one folder', 'Previous week', [fileNode('202150/PTT-a.opus', now)]],
+    ['two folders', 'Older weeks', [fileNode('202150/PTT-a.opus', now), folderNode('202149')]],
+  ])('with %s, %s shows the empty state', async (_, name, nodes) => {
+    show(...nodes);
     await screen.findByText('Plimsa');
-    fireEvent.click(tab('Previous week'));
+    fireEvent.click(tab(name));
     await visiblePageText('No voice notes in the current selected date span.');
   });
 

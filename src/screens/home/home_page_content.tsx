@@ -110,7 +110,7 @@ function HomeColumn({ folders, complete }: HomeColumnProps) {
     () => dayList(first, true),
     () => dayList(first, false),
     () => dayList(second, false),
-    () => <AudioList folders={folders} />,
+    () => <AudioList folders={folders} complete={complete} />,
   ];
 
   return (
