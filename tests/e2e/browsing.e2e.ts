@@ -145,7 +145,7 @@ test.describe('browsing', () => {
       page,
     }) => {
       await tab(page, 'Older weeks').click();
-      const card = page$(page).getByRole('button', { name: /2019-old/ });
+      const card = page$(page).getByRole('button', { name: /December 28, 2020/ });
       await card.focus();
       await page.keyboard.press('Enter');
       await expect(page.getByRole('button', { name: 'Go back' })).toBeFocused();
