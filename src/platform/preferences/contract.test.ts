@@ -59,11 +59,12 @@ describe.each([
     const { service } = makePhone();
     const backend = await service.open();
 
-    const written = backend.setString('SharedPreferencesKeys.passcode', 'digest');
-    expect(backend.getString('SharedPreferencesKeys.passcode')).toBe('digest');
+    // A quote, so that the stored form must be escaped to read back whole.
+    const written = backend.setString('SharedPreferencesKeys.passcode', 'salt"digest');
+    expect(backend.getString('SharedPreferencesKeys.passcode')).toBe('salt"digest');
     await written;
 
-    expect((await service.open()).getString('SharedPreferencesKeys.passcode')).toBe('digest');
+    expect((await service.open()).getString('SharedPreferencesKeys.passcode')).toBe('salt"digest');
   });
 
   test('a refused write rejects, and the storage keeps the value it had', async () => {

@@ -32,18 +32,17 @@ test.each([
   expect(backend.getString('key')).toBe(asString);
 });
 
-test('values are stored as JSON and read back the same after reopening', async () => {
+test('values are stored as JSON, under their own keys', async () => {
   const { strings, store } = scriptedStore();
-  const preferences = createNativePreferences(store);
-  const backend = await preferences.open();
+  const backend = await createNativePreferences(store).open();
 
   await backend.setBool('SharedPreferencesKeys.fingerprintEnabled', true);
   await backend.setString('SharedPreferencesKeys.passcode', 'salt"digest');
 
-  expect(strings.get('SharedPreferencesKeys.fingerprintEnabled')).toBe('true');
-  const reopened = await preferences.open();
-  expect(reopened.getBool('SharedPreferencesKeys.fingerprintEnabled')).toBe(true);
-  expect(reopened.getString('SharedPreferencesKeys.passcode')).toBe('salt"digest');
+  expect(Object.fromEntries(strings)).toEqual({
+    'SharedPreferencesKeys.fingerprintEnabled': 'true',
+    'SharedPreferencesKeys.passcode': '"salt\\"digest"',
+  });
 });
 
 test('a write is readable at once, before the plugin has stored it', async () => {

@@ -14,15 +14,14 @@ test("reads only the plugin's own keys, without their prefix", async () => {
   expect(backend.getString('plimsa.webauthnCredential')).toBeUndefined();
 });
 
-test("writes JSON under the plugin's prefix, read back by the next opening", async () => {
-  const preferences = createWebPreferences();
-  const backend = await preferences.open();
+test("writes JSON under the plugin's prefix", async () => {
+  const backend = await createWebPreferences().open();
 
   await backend.setBool('SharedPreferencesKeys.firstTime', false);
   await backend.setString('SharedPreferencesKeys.passcode', 'salt"digest');
 
   expect(localStorage.getItem('CapacitorStorage.SharedPreferencesKeys.firstTime')).toBe('false');
-  const reopened = await preferences.open();
-  expect(reopened.getBool('SharedPreferencesKeys.firstTime')).toBe(false);
-  expect(reopened.getString('SharedPreferencesKeys.passcode')).toBe('salt"digest');
+  expect(localStorage.getItem('CapacitorStorage.SharedPreferencesKeys.passcode')).toBe(
+    '"salt\\"digest"',
+  );
 });

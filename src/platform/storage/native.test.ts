@@ -7,8 +7,6 @@ import { createNativeStorage, type StorageReader } from './native.ts';
 const NOTES = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes';
 const MODIFIED = 1_711_848_600_000;
 
-const folder = (name: string): StorageAccessEntry => ({ name, kind: 'folder' });
-const link = (name: string): StorageAccessEntry => ({ name, kind: 'link' });
 const file = (name: string, size = 100): StorageAccessEntry => ({
   name,
   kind: 'file',
@@ -45,34 +43,6 @@ const failures = [
 ] as const;
 
 describe('list', () => {
-  test.each([NOTES, `${NOTES}/`])(
-    'reads %s by its absolute path and joins the names to it',
-    async (path) => {
-      const { plugin, storage } = scripted(async () => ({
-        entries: [folder('202401'), file('a.opus')],
-      }));
-
-      const entries = await listAll(storage, path);
-
-      expect(plugin.list).toHaveBeenCalledWith({ path });
-      expect(entries.map((entry) => entry.path)).toEqual([`${NOTES}/202401`, `${NOTES}/a.opus`]);
-    },
-  );
-
-  test('reports folders and links without a status, files with their size and time in ms', async () => {
-    const { storage } = scripted(async () => ({
-      entries: [folder('202401'), link('202402'), file('PTT-1.opus', 5120)],
-    }));
-
-    const [week, linked, note] = await listAll(storage, NOTES);
-
-    expect(week).toEqual({ path: `${NOTES}/202401`, kind: 'folder' });
-    expect(linked).toEqual({ path: `${NOTES}/202402`, kind: 'link' });
-    expect(note?.kind).toBe('file');
-    expect(note?.status?.size).toBe(5120);
-    expect(note?.status?.modified.getTime()).toBe(MODIFIED);
-  });
-
   test.each(failures)('%s (%s) rejects with its kind of error', async (_case, code, kind) => {
     const { storage } = scripted(() => Promise.reject(pluginError(code)));
 
@@ -85,24 +55,6 @@ describe('list', () => {
 
     await expect(storage.list({ path: NOTES, onEntry: () => {}, signal })).rejects.toThrow('gone');
     expect(plugin.list).not.toHaveBeenCalled();
-  });
-
-  test('aborting from a report stops the reports and rejects with the reason', async () => {
-    const { storage } = scripted(async () => ({ entries: [file('a.opus'), file('b.opus')] }));
-    const controller = new AbortController();
-    const reported: string[] = [];
-
-    const listing = storage.list({
-      path: NOTES,
-      signal: controller.signal,
-      onEntry: (entry) => {
-        reported.push(entry.path);
-        controller.abort(new Error('gone'));
-      },
-    });
-
-    await expect(listing).rejects.toThrow('gone');
-    expect(reported).toEqual([`${NOTES}/a.opus`]);
   });
 
   test.each([
@@ -133,19 +85,6 @@ describe('list', () => {
 });
 
 describe('stat', () => {
-  test('gives the size and the time in ms', async () => {
-    const { plugin, storage } = scripted(
-      async () => ({ entries: [] }),
-      async () => ({ kind: 'file', size: 777, modified: MODIFIED }),
-    );
-
-    const status = await storage.stat(`${NOTES}/a.opus`);
-
-    expect(plugin.stat).toHaveBeenCalledWith({ path: `${NOTES}/a.opus` });
-    expect(status.size).toBe(777);
-    expect(status.modified.getTime()).toBe(MODIFIED);
-  });
-
   test.each(failures)('%s (%s) rejects with its kind of error', async (_case, code, kind) => {
     const { storage } = scripted(
       async () => ({ entries: [] }),

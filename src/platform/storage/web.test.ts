@@ -1,5 +1,4 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AccessDeniedError, NotFoundError } from '../errors.ts';
 import type { StorageEntry } from './definitions.ts';
 import { createWebStorage } from './web.ts';
 
@@ -26,17 +25,21 @@ function chunked(text: string, cuts: number[]): Uint8Array[] {
 
 /**
  * A bridge answering every request with one scripted response: its body arrives chunk by chunk,
- * one per read, and errors when the request's signal aborts, as a real fetch's does.
+ * one per read, and errors when the request's signal aborts, as a real fetch's does. With
+ * `stallAfter`, the body waits after that many chunks, as over a folder that is slow to read.
  */
-function scriptedBridge(status: number, chunks: Uint8Array[] = []) {
+function scriptedBridge(status: number, chunks: Uint8Array[] = [], { stallAfter = Infinity } = {}) {
   const fetchImpl = vi.fn(async (_url: string, init?: RequestInit) => {
     const queue = [...chunks];
+    let sent = 0;
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
         init?.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
       },
       pull(controller) {
+        if (sent === stallAfter) return new Promise<void>(() => {});
         const next = queue.shift();
+        sent++;
         if (next) controller.enqueue(next);
         else controller.close();
       },
@@ -75,31 +78,23 @@ describe('list', () => {
     await expect(listAll(storage)).resolves.toEqual(EXPECTED);
   });
 
-  test.each([
-    [404, NotFoundError],
-    [403, AccessDeniedError],
-  ])('an answer %i rejects with its kind of error', async (status, kind) => {
-    const { storage } = scriptedBridge(status);
-
-    await expect(listAll(storage)).rejects.toBeInstanceOf(kind);
-  });
-
-  test('aborting from a report stops the reports, even of entries in the same chunk', async () => {
-    const { storage } = scriptedBridge(200, chunked(LISTING, []));
+  test('aborting while the bridge is still sending cancels the request', async () => {
+    const { fetchImpl, storage } = scriptedBridge(200, chunked(LISTING, [firstLineEnd]), {
+      stallAfter: 1,
+    });
     const controller = new AbortController();
     const reported: string[] = [];
 
     const listing = storage.list({
       path: NOTES,
       signal: controller.signal,
-      onEntry: (entry) => {
-        reported.push(entry.path);
-        controller.abort(new Error('gone'));
-      },
+      onEntry: (entry) => reported.push(entry.path),
     });
+    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    controller.abort(new Error('gone'));
 
     await expect(listing).rejects.toThrow('gone');
-    expect(reported).toEqual([`${NOTES}/202401`]);
+    expect(fetchImpl.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
   });
 
   test('asks the bridge for the folder, whatever characters its path holds', async () => {

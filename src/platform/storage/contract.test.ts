@@ -1,0 +1,146 @@
+import { describe, expect, test } from 'vitest';
+import { childPath, listingLine } from '../../../shared/bridge_wire.ts';
+import type { StorageAccessEntry } from '../android/storage_access_plugin.ts';
+import { AccessDeniedError, NotFoundError } from '../errors.ts';
+import type { StorageEntry, StorageService } from './definitions.ts';
+import { MemoryStorage } from './memory.ts';
+import { createNativeStorage } from './native.ts';
+import { createWebStorage } from './web.ts';
+
+const NOTES = '/storage/emulated/0/WhatsApp/Media/WhatsApp Voice Notes';
+const LOCKED = `${NOTES}/locked`;
+const MODIFIED = 1_711_848_600_000;
+
+/** The one folder every storage below holds, with a sub-folder it may not read. */
+const ENTRIES: readonly StorageAccessEntry[] = [
+  { name: '202401', kind: 'folder' },
+  { name: 'Già #1.opus', kind: 'file', size: 5120, modified: MODIFIED },
+  { name: 'old', kind: 'link' },
+  { name: 'locked', kind: 'folder' },
+];
+
+const EXPECTED: StorageEntry[] = [
+  { path: `${NOTES}/202401`, kind: 'folder' },
+  {
+    path: `${NOTES}/Già #1.opus`,
+    kind: 'file',
+    status: { size: 5120, modified: new Date(MODIFIED) },
+  },
+  { path: `${NOTES}/old`, kind: 'link' },
+  { path: LOCKED, kind: 'folder' },
+];
+
+const trimmed = (path: string) => path.replace(/\/$/, '');
+const fileNamed = (path: string) =>
+  ENTRIES.find(({ name, kind }) => kind === 'file' && childPath(NOTES, name) === path);
+
+function nativeStorage(): StorageService {
+  const failure = (code: string) => Object.assign(new Error(code), { code });
+  return createNativeStorage({
+    list: async ({ path }) => {
+      if (trimmed(path) === LOCKED) throw failure('ACCESS_DENIED');
+      if (trimmed(path) !== NOTES) throw failure('NOT_FOUND');
+      return { entries: [...ENTRIES] };
+    },
+    stat: async ({ path }) => {
+      const file = fileNamed(path);
+      if (!file?.size || !file.modified) throw failure('NOT_FOUND');
+      return { kind: 'file', size: file.size, modified: file.modified };
+    },
+  });
+}
+
+// Answers as the device bridge does, a listing line per entry.
+function webStorage(): StorageService {
+  const answer = (status: number, body = '') =>
+    new Response(status === 200 ? body : null, { status });
+  return createWebStorage('/', async (input) => {
+    const url = new URL(String(input), 'http://localhost');
+    const path = url.searchParams.get('path') ?? '';
+    if (url.pathname === '/fs/list') {
+      if (trimmed(path) === LOCKED) return answer(403);
+      if (trimmed(path) !== NOTES) return answer(404);
+      return answer(
+        200,
+        ENTRIES.map(({ name, ...rest }) =>
+          listingLine({ path: childPath(path, name), ...rest }),
+        ).join(''),
+      );
+    }
+    const file = fileNamed(path);
+    return file
+      ? answer(200, JSON.stringify({ size: file.size, modified: file.modified }))
+      : answer(404);
+  });
+}
+
+function memoryStorage(): StorageService {
+  const storage = new MemoryStorage(
+    EXPECTED.map(({ path, kind, status }) => (status ? { path, kind, status } : { path, kind })),
+  );
+  storage.denied.add(`${LOCKED}/`);
+  return storage;
+}
+
+async function listAll(storage: StorageService, path: string, signal?: AbortSignal) {
+  const entries: StorageEntry[] = [];
+  await storage.list({ path, onEntry: (entry) => entries.push(entry), signal });
+  return entries;
+}
+
+describe.each([
+  ['native', nativeStorage],
+  ['web', webStorage],
+  ['memory', memoryStorage],
+])('%s storage', (_, makeStorage) => {
+  test.each([NOTES, `${NOTES}/`])(
+    'lists the direct entries of %s, with a status for files only',
+    async (path) => {
+      await expect(listAll(makeStorage(), path)).resolves.toEqual(EXPECTED);
+    },
+  );
+
+  test.each([
+    ['a missing folder', `${NOTES}/202402`, NotFoundError],
+    ['a folder it may not read', LOCKED, AccessDeniedError],
+  ])('listing %s rejects with its kind of error', async (_case, path, kind) => {
+    await expect(listAll(makeStorage(), path)).rejects.toBeInstanceOf(kind);
+  });
+
+  test('an aborted listing reports nothing and rejects with the reason', async () => {
+    const signal = AbortSignal.abort(new Error('gone'));
+    const reported: StorageEntry[] = [];
+
+    const listing = makeStorage().list({ path: NOTES, signal, onEntry: (e) => reported.push(e) });
+
+    await expect(listing).rejects.toThrow('gone');
+    expect(reported).toEqual([]);
+  });
+
+  test('aborting from a report stops the reports and rejects with the reason', async () => {
+    const controller = new AbortController();
+    const reported: string[] = [];
+
+    const listing = makeStorage().list({
+      path: NOTES,
+      signal: controller.signal,
+      onEntry: (entry) => {
+        reported.push(entry.path);
+        controller.abort(new Error('gone'));
+      },
+    });
+
+    await expect(listing).rejects.toThrow('gone');
+    expect(reported).toEqual([`${NOTES}/202401`]);
+  });
+
+  test('stat gives a file its size and time, and a missing file a NotFoundError', async () => {
+    const storage = makeStorage();
+
+    await expect(storage.stat(`${NOTES}/Già #1.opus`)).resolves.toEqual({
+      size: 5120,
+      modified: new Date(MODIFIED),
+    });
+    await expect(storage.stat(`${NOTES}/gone.opus`)).rejects.toBeInstanceOf(NotFoundError);
+  });
+});
