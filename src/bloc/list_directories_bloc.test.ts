@@ -129,7 +129,7 @@ describe('ListDirectoriesBloc', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
-  test('dispose while listing ends the stream and delivers nothing more', async () => {
+  test('dispose while listing ends the stream, delivers nothing more and stops the reading', async () => {
     const storage = storageOf(folderNode('202101'), folderNode('202102'), folderNode('202103'));
     const bloc = new ListDirectoriesBloc(storage);
     bloc.listen(root);
@@ -138,10 +138,12 @@ describe('ListDirectoriesBloc', () => {
     await vi.advanceTimersByTimeAsync(0);
     const delivered = lists.length;
     expect(delivered).toBeGreaterThan(0);
+    const read = storage.reported;
     bloc.dispose();
     await vi.runAllTimersAsync();
     expect(done).toHaveBeenCalledOnce();
     expect(lists).toHaveLength(delivered);
+    expect(storage.reported).toBe(read);
     expect(lists.at(-1)?.length).toBeLessThan(3);
   });
 });

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { currentWhatsappPath, whatsappPath } from '../../constants.ts';
 import type { MemoryNode } from '../../platform/memory.ts';
 import { createMemoryPlatform } from '../../platform/memory.ts';
 import { renderScreen } from '../../test/render.tsx';
@@ -105,6 +106,24 @@ describe('HomePageContent', () => {
     fireEvent.click(refresh);
     // Both places WhatsApp may keep them are listed at each attempt.
     await waitFor(() => expect(platform.storage.listed).toHaveLength(4));
+  });
+
+  test('once one root is chosen, the listing of the other stops', async () => {
+    const current: MemoryNode = {
+      path: `${currentWhatsappPath.path}202150/PTT-a.opus`,
+      kind: 'file',
+      status: { modified: now, size: 1024 },
+    };
+    const platform = createMemoryPlatform([current, ...weeks]);
+    const list = vi.spyOn(platform.storage, 'list');
+    const signalOf = (root: string) =>
+      list.mock.calls.find(([options]) => options.path === root)?.[0].signal;
+    renderScreen(<HomePageContent />, { platform });
+
+    await waitFor(() => expect(cardsShown()).toBe(1));
+
+    await waitFor(() => expect(signalOf(whatsappPath.path)?.aborted).toBe(true));
+    expect(signalOf(currentWhatsappPath.path)?.aborted).toBe(false);
   });
 
   test('the settings button opens the settings screen on top', async () => {
