@@ -1,5 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { once } from 'node:events';
+import { chmodSync, mkdtempSync, readdirSync } from 'node:fs';
 import { chmod, mkdir, rm, symlink, truncate, utimes, writeFile } from 'node:fs/promises';
 import {
   createServer,
@@ -18,6 +19,8 @@ import { createBridgeHandler, type RunningBridge, startBridge } from './bridge.t
 // storage folder's, for the `/storage/emulated/0evil` prefix trick.
 const SECRET = 'secret-content-7f3a9c';
 const tmp = mkdtempSync(join(tmpdir(), 'plimsa-bridge-'));
+// Open to the ordinary user the permission cases run as.
+chmodSync(tmp, 0o755);
 const storage = join(tmp, 'storage');
 const dist = join(tmp, 'dist');
 
@@ -25,7 +28,32 @@ const NOTES = '/storage/emulated/0/WhatsApp/Media/WhatsApp Voice Notes';
 const WEEK = `${NOTES}/202410`;
 const NOTE = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const MODIFIED = new Date('2024-03-06T10:30:00Z');
-const isRoot = process.getuid?.() === 0;
+const NOBODY = 65534;
+
+// Loads the bridge's TypeScript through Vite, then prints the port of a bridge over the storage.
+const CHILD_BRIDGE = `
+const { runnerImport } = await import('vite');
+const { module } = await runnerImport(process.env.BRIDGE, { configFile: false, logLevel: 'silent' });
+const bridge = await module.startBridge({ storage: process.env.STORAGE, port: 0 });
+console.log(bridge.port);
+`;
+
+/**
+ * The port of a bridge over the storage with an ordinary user's rights: permissions do not bind
+ * root, and CI runs as root, so root starts one in a child process of another user.
+ */
+async function unprivilegedBridge(): Promise<{ port: number; stop: () => void }> {
+  if (process.getuid?.() !== 0) return { port: bridge.port, stop: () => {} };
+  const child = spawn(process.execPath, ['--input-type=module', '-e', CHILD_BRIDGE], {
+    cwd: join(import.meta.dirname, '..'),
+    env: { ...process.env, BRIDGE: join(import.meta.dirname, 'bridge.ts'), STORAGE: storage },
+    uid: NOBODY,
+    gid: NOBODY,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const [port] = (await once(child.stdout, 'data')) as [Buffer];
+  return { port: Number(port.toString()), stop: () => child.kill() };
+}
 
 let bridge: RunningBridge;
 const socketServer = createSocketServer();
@@ -286,45 +314,22 @@ describe('listing', () => {
     expect(answer.headers['content-type']).not.toBe('application/x-ndjson');
   });
 
-  // Permissions do not bind root, which then reads the folder like any other.
-  test(isRoot ? 'lists an unreadable folder as root' : 'refuses an unreadable folder', async () => {
-    const answer = await request(api('list', '/storage/emulated/0/locked'));
-    if (isRoot) {
-      expect(entries(answer)).toEqual([
-        {
-          path: '/storage/emulated/0/locked/inside.txt',
-          kind: 'file',
-          size: 0,
-          modified: expect.any(Number),
-        },
-      ]);
-    } else {
+  describe("with an ordinary user's rights", () => {
+    let unprivileged: Awaited<ReturnType<typeof unprivilegedBridge>>;
+    beforeAll(async () => {
+      unprivileged = await unprivilegedBridge();
+    });
+    afterAll(() => unprivileged.stop());
+
+    test.each([
+      ['an unreadable folder', '/storage/emulated/0/locked'],
+      ['a folder whose names can be read but not their status', '/storage/emulated/0/unsearchable'],
+    ])('refuses %s', async (_, folder) => {
+      const answer = await request(api('list', folder), { port: unprivileged.port });
       expect(answer.status).toBe(403);
       expect(answer.text).not.toContain('inside.txt');
-    }
+    });
   });
-
-  test(
-    isRoot
-      ? 'reads the status of files in an unsearchable folder as root'
-      : 'refuses an unsearchable folder',
-    async () => {
-      const answer = await request(api('list', '/storage/emulated/0/unsearchable'));
-      if (isRoot) {
-        expect(entries(answer)).toEqual([
-          {
-            path: '/storage/emulated/0/unsearchable/inside.txt',
-            kind: 'file',
-            size: 3,
-            modified: expect.any(Number),
-          },
-        ]);
-      } else {
-        expect(answer.status).toBe(403);
-        expect(answer.text).not.toContain('inside.txt');
-      }
-    },
-  );
 });
 
 describe('status', () => {
