@@ -18,7 +18,7 @@ export const currentWhatsappPath: StorageEntry = {
 /** The voice-note roots to look for, in order of preference. */
 export const voiceNoteRoots: readonly StorageEntry[] = [currentWhatsappPath, whatsappPath];
 
-/** Numbers the app prints, in the platform's default locale whatever the UI language. */
+/** Numbers the app prints, always in US English ("1,234.5"), whatever the UI language. */
 export const formatter = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 
 /** The stored preference keys: these texts are on users' phones and must never change. */

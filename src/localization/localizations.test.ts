@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { format, setLocaleMessages } from '../utils/timeago.ts';
 import { getLocaleStringsClass } from '../utils/timeago_utils.ts';
 import {
   languageCode,
@@ -83,15 +84,19 @@ test.each([
   expect(resolveLanguage(preferred)).toBe(language);
 });
 
+// The words themselves, so that a row naming the wrong word set shows.
 test.each([
-  ['it', 'it'],
-  ['en', 'en'],
-  ['pt', 'en'],
-  ['pt_br', 'pt-BR'],
-  ['zh', 'zh-TW'],
-  ['zh_cn', 'zh-CN'],
-  ['de', 'de'],
-  ['xx', 'en'],
-])('getLocaleStringsClass(%j) is the %s word set', (code, wordSet) => {
-  expect(getLocaleStringsClass(code)).toBe(wordSet);
+  ['it', '5 minuti fa'],
+  ['en', '5 minutes ago'],
+  ['pt', '5 minutes ago'],
+  ['pt-BR', 'há 5 minutos'],
+  ['pt_br', 'há 5 minutos'],
+  ['zh', '5 分鐘前'],
+  ['zh_CN', '5分钟前'],
+  ['de', 'vor 5 Minuten'],
+  ['xx', '5 minutes ago'],
+])('with the word set of getLocaleStringsClass(%j), five minutes ago reads %j', (code, text) => {
+  setLocaleMessages(code, getLocaleStringsClass(code));
+  const now = new Date(2024, 4, 17, 12, 0);
+  expect(format(new Date(now.getTime() - 5 * 60_000), code, now)).toBe(text);
 });

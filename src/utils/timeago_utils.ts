@@ -1,4 +1,5 @@
-// Language codes, compared as exact text, and the locale whose relative-time words they take.
+// Codes in the form `getLocaleStringsClass` brings them to (lower case, dashes), compared as exact
+// text in this order, and the locale whose relative-time words they take.
 const wordSets: readonly (readonly [code: string, locale: string])[] = [
   ['da', 'da'],
   ['de', 'de'],
@@ -10,14 +11,18 @@ const wordSets: readonly (readonly [code: string, locale: string])[] = [
   ['ja', 'ja'],
   ['nl', 'nl'],
   ['pl', 'pl'],
-  ['pt_br', 'pt-BR'],
+  ['pt-br', 'pt-BR'],
   ['ru', 'ru'],
   ['tr', 'tr'],
-  ['zh_cn', 'zh-CN'],
+  ['zh-cn', 'zh-CN'],
   ['zh', 'zh-TW'],
 ];
 
-/** The word set (a locale for Intl.RelativeTimeFormat) that relative times take for a code. */
+/**
+ * The word set (a locale for Intl.RelativeTimeFormat) that relative times take for a language
+ * code or locale tag, written with dashes or underscores in any letter case.
+ */
 export function getLocaleStringsClass(code: string): string {
-  return wordSets.find(([candidate]) => candidate === code)?.[1] ?? 'en';
+  const normalised = code.replaceAll('_', '-').toLowerCase();
+  return wordSets.find(([candidate]) => candidate === normalised)?.[1] ?? 'en';
 }
