@@ -38,15 +38,15 @@ test('a card without a status leaves its values empty', () => {
   expect(card.textContent).toBe('Audio received Size:  kb');
 });
 
-test('two cards built one after the other almost always get different colours', () => {
+test('each card draws a colour of its own', () => {
   const texts = PlimsaLocalizationsDelegate.load('en');
-  const colours = new Set(
-    Array.from({ length: 20 }, (_, i) => {
-      const card = AudioCard({ path: `/x/${i}.opus`, kind: 'file' }, texts, 'en');
-      return (card.firstElementChild as HTMLElement).style.backgroundColor;
-    }),
-  );
-  expect(colours.size).toBeGreaterThan(15);
+  vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.5);
+  const colours = [0, 1].map((i) => {
+    const card = AudioCard({ path: `/x/${i}.opus`, kind: 'file' }, texts, 'en');
+    return (card.firstElementChild as HTMLElement).style.backgroundColor;
+  });
+  vi.restoreAllMocks();
+  expect(colours).toEqual(['rgb(0 0 0 / 30%)', 'rgb(127 255 255 / 30%)']);
 });
 
 test.each([

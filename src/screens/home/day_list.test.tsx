@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
-import { expect, test } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { expect, test, vi } from 'vitest';
 import type { MemoryNode } from '../../platform/memory.ts';
 import { createMemoryPlatform } from '../../platform/memory.ts';
 import { renderScreen } from '../../test/render.tsx';
@@ -69,12 +69,14 @@ test('cards come greatest path first, and a tap opens the player for that note',
 
 test('a list that goes away stops reading its folder', async () => {
   const nodes = Array.from({ length: 50 }, (_, i) => fileNode(`202120/PTT-${i}.opus`));
-  const { platform, view } = show(nodes);
+  const platform = createMemoryPlatform(nodes);
+  const list = vi.spyOn(platform.storage, 'list');
+  const view = renderScreen(<DayList folder={folder} todayOnly={false} />, { platform });
   await waitFor(() => expect(screen.getAllByText(/^Audio received/).length).toBeGreaterThan(0));
-  view.unmount();
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  const reported = platform.storage.reported;
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(platform.storage.reported).toBe(reported);
-  expect(reported).toBeLessThan(nodes.length);
+
+  act(() => view.unmount());
+
+  // The listing ends as soon as it is stopped; left running it would report every note.
+  await expect(list.mock.results[0]?.value).rejects.toThrow();
+  expect(platform.storage.reported).toBeLessThan(nodes.length);
 });
