@@ -24,7 +24,7 @@ function cardTemplate(): HTMLButtonElement {
   const path = icon.appendChild(document.createElementNS(SVG, 'path'));
   path.setAttribute('d', mdiMicrophone);
   // Under the dark theme the icon is white rather than the box's colour.
-  path.setAttribute('fill', '#ffffff');
+  path.style.fill = 'var(--text)';
   const lines = card.appendChild(document.createElement('span'));
   lines.className = 'audio-card__lines';
   lines.appendChild(document.createElement('span')).className = 'audio-card__received';

@@ -33,7 +33,7 @@ test('the list icon reports 3 and takes the fill, its icon turning white', () =>
   fireEvent.click(icon);
   expect(onChanged).toHaveBeenCalledWith(3);
   expect(selected()).toEqual([false, false, false, true]);
-  expect(icon.querySelector('path')?.getAttribute('fill')).toBe('#ffffff');
+  expect(icon.querySelector('path')?.style.fill).toBe('var(--text)');
   expect(icon.style.backgroundColor).not.toBe('');
 });
 

@@ -109,7 +109,10 @@ export function CustomPageSwitcher({
         aria-label={texts.olderWeeks}
         class="page-switcher__item page-switcher__icon tappable"
       >
-        <Icon path={mdiFormatListBulleted} color={selectedIndex === 3 ? '#ffffff' : '#000000'} />
+        <Icon
+          path={mdiFormatListBulleted}
+          color={selectedIndex === 3 ? 'var(--text)' : 'var(--on-light)'}
+        />
       </button>
     </div>
   );

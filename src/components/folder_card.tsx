@@ -39,7 +39,7 @@ export function FolderCard({ folder, onOpen }: FolderCardProps) {
     >
       <span class="card__box" style={{ backgroundColor: randomColor(0.3) }}>
         {/* Under the dark theme the icon is white rather than the box's colour. */}
-        <Icon path={mdiFolder} color="#ffffff" />
+        <Icon path={mdiFolder} color="var(--text)" />
       </span>
       <span class="folder-card__lines">
         <span class="folder-card__title">{texts.voiceNotes}</span>

@@ -17,7 +17,7 @@ export function PasscodeEntry({ boxColor, onChange }: PasscodeEntryProps) {
       onChange={onChange}
       boxColor={boxColor}
       borderColor="transparent"
-      digitColor="#567df4"
+      digitColor="var(--primary)"
       obscure={false}
       label={(index) => texts.passcodeDigit.replace('{n}', String(index + 1))}
     />

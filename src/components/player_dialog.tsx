@@ -162,7 +162,7 @@ export function PlayerDialog({ voiceNote, onClose }: PlayerDialogProps) {
     <Dialog onClose={onClose} label={texts.audioReceived} class="player-dialog">
       <div class="player">
         <span class="card__box" style={{ backgroundColor: randomColor(0.3) }}>
-          <Icon path={mdiMicrophone} color="#ffffff" />
+          <Icon path={mdiMicrophone} color="var(--text)" />
         </span>
         <div class="player__controls">
           {playback.failed ? (

@@ -8,7 +8,7 @@ import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import { HomePage } from './home_page.tsx';
 import './intro.css';
 
-const ACCENT = '#34dede';
+const ACCENT = 'var(--accent-teal)';
 const PAGE_CHANGE_MS = 350;
 
 /** The four introduction pages of a first start; "done" ends the introduction for good. */

@@ -41,7 +41,7 @@ export function CurvePainter({
 }) {
   return (
     <svg class="landing__curve" viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
-      <path d={curvePath(width, height)} fill={color} />
+      <path d={curvePath(width, height)} style={{ fill: color }} />
     </svg>
   );
 }
@@ -131,24 +131,28 @@ export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
 
   return (
     <main class={`landing${small ? ' landing--small' : ''}`}>
-      <CurvePainter color="#23303b" width={width} height={height} />
-      <Icon path={mdiCloud} size={120} color="#ffffff" class="landing__cloud" />
+      <CurvePainter color="var(--landing-curve)" width={width} height={height} />
+      <Icon path={mdiCloud} size={120} color="var(--text)" class="landing__cloud" />
       <Icon
         path={mdiCloud}
         size={30}
-        color="#567df4"
+        color="var(--primary)"
         class="landing__cloud-small"
         style={{ left: '50px', top: '20px' }}
       />
       <Icon
         path={mdiCloud}
         size={30}
-        color="#567df4"
+        color="var(--primary)"
         class="landing__cloud-small"
         style={{ left: '162px', top: '110px' }}
       />
-      <Icon path={mdiStar} size={16} color="#ffffff" class="landing__star" />
-      <Illustration name="illustrations/audio_conversation" color="#34dede" class="landing__art" />
+      <Icon path={mdiStar} size={16} color="var(--text)" class="landing__star" />
+      <Illustration
+        name="illustrations/audio_conversation"
+        color="var(--accent-teal)"
+        class="landing__art"
+      />
       <div
         class="landing__panel"
         style={{

@@ -27,7 +27,7 @@ export function Icon({
       aria-hidden="true"
       focusable="false"
     >
-      <path d={path} fill={color} />
+      <path d={path} style={{ fill: color }} />
     </svg>
   );
 }

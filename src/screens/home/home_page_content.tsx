@@ -129,8 +129,8 @@ function HomeColumn({ folders, complete }: HomeColumnProps) {
       <CustomPageSwitcher
         width={metrics.width}
         margin={SWITCHER_MARGIN}
-        backgroundColor="rgb(238 238 238 / 50.2%)"
-        selectedColor="#567df4"
+        backgroundColor="var(--tab-bar)"
+        selectedColor="var(--primary)"
         borderRadius={10}
         onChanged={show}
         idPrefix={PAGES_ID}
