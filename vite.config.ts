@@ -31,7 +31,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2022',
+    // The WebView capacitor.config.ts asks for at least: the inert attribute came with Chrome 102.
+    target: 'chrome102',
     // Illustrations load when a screen first shows one, not as base64 inside the bundle.
     assetsInlineLimit: 0,
   },

@@ -15,8 +15,26 @@ export const currentWhatsappPath: StorageEntry = {
   kind: 'folder',
 };
 
-/** The voice-note roots to look for, in order of preference. */
-export const voiceNoteRoots: readonly StorageEntry[] = [currentWhatsappPath, whatsappPath];
+/** The folder WhatsApp Business kept its weekly voice-note folders in until 2021. */
+export const businessPath: StorageEntry = {
+  path: `${path}WhatsApp Business/Media/WhatsApp Business Voice Notes/`,
+  kind: 'folder',
+};
+
+/** Where current WhatsApp Business versions keep them. */
+export const currentBusinessPath: StorageEntry = {
+  path: `${path}Android/media/com.whatsapp.w4b/WhatsApp Business/Media/WhatsApp Business Voice Notes/`,
+  kind: 'folder',
+};
+
+/** The apps whose voice notes the app reads, as stored under `voiceNotesSource`. */
+export type VoiceNoteSource = 'whatsapp' | 'whatsappBusiness';
+
+/** Each app's voice-note roots, in order of preference: the current location first. */
+export const voiceNoteRoots: Readonly<Record<VoiceNoteSource, readonly StorageEntry[]>> = {
+  whatsapp: [currentWhatsappPath, whatsappPath],
+  whatsappBusiness: [currentBusinessPath, businessPath],
+};
 
 /** Numbers the app prints, always in US English ("1,234.5"), whatever the UI language. */
 export const formatter = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
@@ -37,4 +55,6 @@ export const SharedPreferencesKeys = {
   passcodeFailures: 'SharedPreferencesKeys.passcodeFailures',
   /** A number: when the lock screen's boxes take input again, in ms since the epoch. */
   passcodeWaitUntil: 'SharedPreferencesKeys.passcodeWaitUntil',
+  /** A text: the app whose voice notes are shown, "whatsapp" or "whatsappBusiness". */
+  voiceNotesSource: 'SharedPreferencesKeys.voiceNotesSource',
 } as const;

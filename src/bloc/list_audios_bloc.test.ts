@@ -21,10 +21,12 @@ describe('ListAudiosBloc', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  test('delivers the voice notes greatest path first, never a marker, sub-folder or link', async () => {
+  test('delivers the voice notes greatest path first, never a marker, dot-file, sub-folder or link', async () => {
     const storage = storageOf(
       note('PTT-20210517-WA0001.opus'),
       note('.nomedia'),
+      note('.trashed-1623456789-PTT-20210518-WA0002.opus'),
+      note('.pending-1623456789-PTT-20210518-WA0003.opus'),
       folderNode('202120/Sent'),
       note('Sent/PTT-20210518-WA0009.opus'),
       linkNode('202120/PTT-20210519-WA0001.opus'),
@@ -35,7 +37,7 @@ describe('ListAudiosBloc', () => {
     bloc.listen(week);
     await vi.runAllTimersAsync();
 
-    expect(lists).toHaveLength(5);
+    expect(lists).toHaveLength(7);
     for (const list of lists) expect(list.every((name) => name.startsWith('PTT-'))).toBe(true);
     expect(lists.at(-1)).toEqual(['PTT-20210518-WA0001.opus', 'PTT-20210517-WA0001.opus']);
     // The sub-folder's own content is never read.

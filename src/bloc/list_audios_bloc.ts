@@ -2,9 +2,9 @@ import { DateHelper } from '../extensions/date_helper.ts';
 import type { StorageEntry, StorageService } from '../platform/index.ts';
 import { ListBloc } from './list_bloc.ts';
 import type { ListListener, Subscription } from './list_stream.ts';
-import { isMarker } from './shaped_list.ts';
+import { isHidden } from './shaped_list.ts';
 
-const isVoiceNote = (entry: StorageEntry) => entry.kind === 'file' && !isMarker(entry);
+const isVoiceNote = (entry: StorageEntry) => entry.kind === 'file' && !isHidden(entry);
 
 const dayOf = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
 

@@ -1,4 +1,4 @@
-import type { StorageEntry, StorageService } from '../platform/index.ts';
+import { AccessDeniedError, type StorageEntry, type StorageService } from '../platform/index.ts';
 import type { ListingEnd, ListListener, ListStream, Subscription } from './list_stream.ts';
 import { ShapedList } from './shaped_list.ts';
 
@@ -14,6 +14,9 @@ export abstract class ListBloc {
   private readonly ended = new Promise<ListingEnd>((resolve) => {
     this.end = resolve;
   });
+
+  /** The listing failed because the folder may not be read, not because it is missing. */
+  protected unreadable = false;
 
   constructor(private readonly storage: StorageService) {}
 
@@ -31,7 +34,10 @@ export abstract class ListBloc {
       .then(
         () => 'finished' as const,
         // A folder that cannot be read delivers nothing; the screen learns of it here.
-        () => 'failed' as const,
+        (error: unknown) => {
+          this.unreadable = error instanceof AccessDeniedError;
+          return 'failed' as const;
+        },
       )
       .then(this.end);
   }

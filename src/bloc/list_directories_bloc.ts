@@ -2,6 +2,7 @@ import type { StorageEntry } from '../platform/index.ts';
 import { parse } from '../utils/misc.ts';
 import { ListBloc } from './list_bloc.ts';
 import type { ListListener, Subscription } from './list_stream.ts';
+import type { RootHolding } from './voice_note_root.ts';
 
 // WhatsApp keeps week folders from its first year on; a folder dated further ahead than next
 // year is not one of them.
@@ -26,6 +27,12 @@ export class ListDirectoriesBloc extends ListBloc {
   private subscribed = false;
   private closed = false;
   private held = 0;
+
+  /** What the folder held, once listed. */
+  async holding(): Promise<RootHolding> {
+    if ((await this.listed) === 'failed') return this.unreadable ? 'unreadable' : 'missing';
+    return this.gathered.items.some((entry) => isWeekFolder(entry)) ? 'weekFolders' : 'empty';
+  }
 
   /** Ends the stream, and stops reading: entries found afterwards are not delivered. */
   dispose(): void {

@@ -72,5 +72,9 @@ function mergeInto(list: StorageEntry[], fresh: readonly StorageEntry[]): void {
   for (; j < fresh.length; j++) list.push(fresh[j] as StorageEntry);
 }
 
-/** Markers that hide a folder from media scanners; never shown. */
-export const isMarker = (entry: StorageEntry) => entry.path.endsWith('.nomedia');
+/**
+ * Never shown: markers that hide a folder from media scanners, and the dot-files Android keeps
+ * for deleted files (`.trashed-…`) and files still being written (`.pending-…`).
+ */
+export const isHidden = ({ path }: StorageEntry) =>
+  path.endsWith('.nomedia') || path.slice(path.lastIndexOf('/') + 1).startsWith('.');

@@ -1,44 +1,55 @@
-import { expect, test } from 'vitest';
-import type { ListingEnd } from './list_stream.ts';
-import { firstFinished } from './voice_note_root.ts';
+import { describe, expect, test } from 'vitest';
+import type { VoiceNoteSource } from '../constants.ts';
+import { chooseRoot, chooseSource, type RootHolding } from './voice_note_root.ts';
 
-// Each listing ends after its delay, as a real one would.
-const after = (ms: number, how: ListingEnd) =>
-  new Promise<ListingEnd>((resolve) => setTimeout(() => resolve(how), ms));
+describe('chooseRoot', () => {
+  test.each<[string, RootHolding[], number]>([
+    ['only the current one has week folders', ['weekFolders', 'missing'], 0],
+    ['both have, the current one wins', ['weekFolders', 'weekFolders'], 0],
+    ['the current one is empty, the legacy one has notes', ['empty', 'weekFolders'], 1],
+    ['the current one is missing, the legacy one empty', ['missing', 'empty'], 1],
+    ['the current one is empty, the legacy one missing', ['empty', 'missing'], 0],
+    ['neither exists: the last failure is shown', ['missing', 'unreadable'], 1],
+  ])('when %s, root %d is shown', (_, holdings, chosen) => {
+    expect(chooseRoot(holdings)).toBe(chosen);
+  });
+});
 
-test.each<[string, [number, ListingEnd][], number]>([
-  [
-    'only the preferred one exists',
+describe('chooseSource', () => {
+  const notes: RootHolding[] = ['weekFolders', 'missing'];
+  const none: RootHolding[] = ['missing', 'missing'];
+  const unreadable: RootHolding[] = ['unreadable', 'unreadable'];
+
+  test.each<[string, RootHolding[], RootHolding[], VoiceNoteSource, VoiceNoteSource, boolean]>([
     [
-      [5, 'finished'],
-      [1, 'failed'],
+      'both have notes: the preferred one, with a choice',
+      notes,
+      notes,
+      'whatsappBusiness',
+      'whatsappBusiness',
+      true,
     ],
-    0,
-  ],
-  [
-    'only the other one exists',
     [
-      [1, 'failed'],
-      [5, 'finished'],
+      'only WhatsApp has: WhatsApp, whatever the preference',
+      notes,
+      none,
+      'whatsappBusiness',
+      'whatsapp',
+      false,
     ],
-    1,
-  ],
-  [
-    'both exist, the other one finishing first',
+    ['only Business has: Business', none, notes, 'whatsapp', 'whatsappBusiness', false],
+    ['neither has: the preferred one', none, none, 'whatsappBusiness', 'whatsappBusiness', false],
     [
-      [9, 'finished'],
-      [1, 'finished'],
+      "the other's folder is not granted: a choice",
+      notes,
+      unreadable,
+      'whatsapp',
+      'whatsapp',
+      true,
     ],
-    0,
-  ],
-  [
-    'neither exists',
-    [
-      [1, 'failed'],
-      [2, 'failed'],
-    ],
-    1,
-  ],
-])('when %s, listing %d is shown', async (_, listings, chosen) => {
-  expect(await firstFinished(listings.map(([ms, how]) => after(ms, how)))).toBe(chosen);
+  ])('%s', (_, whatsapp, whatsappBusiness, preferred, source, choosable) => {
+    const choice = chooseSource({ whatsapp, whatsappBusiness }, preferred);
+    expect(choice.source).toBe(source);
+    expect(choice.choosable).toBe(choosable);
+  });
 });

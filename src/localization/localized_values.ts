@@ -19,6 +19,11 @@ const en = {
   open_settings: 'Open settings',
   want_to_open_settings: 'Do you want to open settings?',
   unexpected_error: 'Something unexpected happened',
+  wrong_folder_home:
+    'That folder does not hold the voice notes. Press Refresh and choose the folder the picker opens at.',
+  voice_notes_source: 'Voice notes from',
+  whatsapp: 'WhatsApp',
+  whatsapp_business: 'WhatsApp Business',
   audio_received: 'Audio received',
   size: 'Size',
   voice_notes: 'Voice notes',
@@ -92,6 +97,11 @@ const it: Record<TextKey, string> = {
   open_settings: 'Apri impostazioni',
   want_to_open_settings: 'Vuoi aprire le impostazioni?',
   unexpected_error: 'È successo qualcosa di inaspettato',
+  wrong_folder_home:
+    'Quella cartella non contiene le note vocali. Premi Aggiorna e scegli la cartella in cui si apre la selezione.',
+  voice_notes_source: 'Note vocali da',
+  whatsapp: 'WhatsApp',
+  whatsapp_business: 'WhatsApp Business',
   audio_received: 'Audio ricevuto',
   size: 'Dimensione',
   voice_notes: 'Note audio',

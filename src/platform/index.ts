@@ -42,6 +42,7 @@ export type {
 } from './storage/definitions.ts';
 export type {
   PermissionAnswer,
+  PermissionRequest,
   StoragePermissionService,
 } from './storage_permission/definitions.ts';
 export type { TextScaleService } from './text_scale/definitions.ts';

@@ -1,3 +1,4 @@
+import { FolderGrants } from './android/folder_grants.ts';
 import { createElementAudioPlayerService } from './audio_player/element.ts';
 import { createNativeBackKey } from './back_key/native.ts';
 import { createNativeBiometrics } from './biometrics/native.ts';
@@ -10,11 +11,13 @@ import { createNativeTextScale } from './text_scale/native.ts';
 
 /** The Android shell: every service through its Capacitor plugin, audio in the WebView. */
 export function createNativePlatform(): Platform {
+  // The permission's picks and the storage's reads share one view of the folder grants.
+  const grants = new FolderGrants();
   return {
     shell: 'android',
-    storage: createNativeStorage(),
+    storage: createNativeStorage(undefined, grants),
     preferences: createNativePreferences(),
-    storagePermission: createNativeStoragePermission(),
+    storagePermission: createNativeStoragePermission(undefined, grants),
     biometrics: createNativeBiometrics(),
     audioPlayer: createElementAudioPlayerService(),
     orientation: createNativeOrientation(),

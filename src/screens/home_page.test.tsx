@@ -1,8 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
-import type { PermissionAnswer } from '../platform/index.ts';
+import {
+  LocalizationsContext,
+  PlimsaLocalizationsDelegate,
+} from '../localization/localizations.ts';
+import { type PermissionAnswer, PlatformContext } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory.ts';
 import { renderScreen } from '../test/render.tsx';
+import { Navigator } from '../ui/navigator.tsx';
 import { HomePage } from './home_page.tsx';
 
 function setUp() {
@@ -25,12 +30,14 @@ describe('HomePage', () => {
     expect(permission.requests).toBe(1);
   });
 
-  test.each<[PermissionAnswer | Error, string, boolean]>([
+  test.each<[PermissionAnswer | Error, string | RegExp, boolean]>([
     ['denied', refused, false],
     ['restricted', refused, false],
     ['permanentlyDenied', refused, true],
+    ['wrongFolder', /That folder does not hold the voice notes/, false],
     ['undetermined', 'Something unexpected happened', false],
-    [new Error('no answer'), 'Checking permission ...', false],
+    // No picker on the phone, or the plugin failing: explained, never a spinner for ever.
+    [new Error('no answer'), 'Something unexpected happened', false],
   ])('the answer %s shows %j, with open-settings: %s', async (answer, text, openSettings) => {
     const permission = setUp();
     act(() => permission.respond(answer));
@@ -50,11 +57,11 @@ describe('HomePage', () => {
   });
 
   test.each([
-    ['yes', 1],
-    ['no', 0],
+    ['yes', 1, 2],
+    ['no', 0, 1],
   ])(
-    '"%s" in the open-settings dialog closes it; settings opened %d times',
-    async (choice, opened) => {
+    '"%s" in the open-settings dialog closes it; settings opened %d times, requests %d',
+    async (choice, opened, requests) => {
       const permission = setUp();
       act(() => permission.respond('permanentlyDenied'));
       fireEvent.click(await screen.findByRole('button', { name: 'Open settings' }));
@@ -62,9 +69,38 @@ describe('HomePage', () => {
       fireEvent.click(screen.getByRole('button', { name: choice === 'yes' ? 'Yes' : 'No' }));
       await waitFor(() => expect(screen.queryByText('Do you want to open settings?')).toBeNull());
       expect(permission.settingsOpened).toBe(opened);
-      // Coming back changes nothing by itself.
+      // Coming back from the settings page asks again by itself.
+      await waitFor(() => expect(permission.requests).toBe(requests));
       expect(screen.getByText(refused)).toBeTruthy();
-      expect(permission.requests).toBe(1);
     },
   );
+
+  test('a new language redraws the explanation without asking again', async () => {
+    const platform = createMemoryPlatform();
+    platform.storagePermission.autoAnswer = 'denied';
+    const page = (language: 'en' | 'it') => (
+      <PlatformContext.Provider value={platform}>
+        <LocalizationsContext.Provider value={PlimsaLocalizationsDelegate.load(language)}>
+          <Navigator>
+            <HomePage />
+          </Navigator>
+        </LocalizationsContext.Provider>
+      </PlatformContext.Provider>
+    );
+    const { rerender } = render(page('en'));
+    await screen.findByText(refused);
+
+    rerender(page('it'));
+
+    await screen.findByText("Devi dare l'accesso ai file locali per usare Plimsa.");
+    expect(platform.storagePermission.requests).toBe(1);
+  });
+
+  test('asks for every voice-note folder, the preferred app first', () => {
+    const permission = setUp();
+    const [folders = []] = permission.asked;
+    expect(folders).toHaveLength(4);
+    expect(folders[0]).toContain('/com.whatsapp/');
+    expect(folders.some((folder) => folder.includes('com.whatsapp.w4b'))).toBe(true);
+  });
 });

@@ -6,6 +6,7 @@ import { Dialog } from '../ui/dialog.tsx';
 import { Illustration } from '../ui/illustration.tsx';
 import { Spinner } from '../ui/spinner.tsx';
 import { useAsyncStep } from '../ui/use_async_step.ts';
+import { allVoiceNoteFolders } from '../utils/voice_note_source.ts';
 import { HomePageContent } from './home/home_page_content.tsx';
 import './home_page.css';
 
@@ -13,21 +14,21 @@ import './home_page.css';
 export function HomePage() {
   const texts = PlimsaLocalizations.of();
   const { storagePermission } = usePlatform();
-  // The answer shown: null while checking, or after a request failed.
-  const [answer, setAnswer] = useState<PermissionAnswer | null>(null);
+  // The answer shown: null while checking; 'failed' after a request that failed.
+  const [answer, setAnswer] = useState<PermissionAnswer | 'failed' | null>(null);
   const [requests, setRequests] = useState(0);
   const [askingSettings, setAskingSettings] = useState(false);
 
-  // Every build asks again: on coming on screen, at each refresh and in a new language. A layout
-  // effect starts it at once instead of after the next paint.
+  // Asked when the page first shows and at each refresh, never at a mere redraw (a new language):
+  // on a phone a request may open a system screen. It starts before the paint.
   useAsyncStep(
     {
-      start: () => storagePermission.request(),
+      start: () => storagePermission.request({ folders: allVoiceNoteFolders() }),
       onAnswer: setAnswer,
-      onFailure: () => setAnswer(null),
+      onFailure: () => setAnswer('failed'),
       beforePaint: true,
     },
-    [storagePermission, requests, texts.locale],
+    [storagePermission, requests],
   );
 
   const refresh = () => setRequests((count) => count + 1);
@@ -48,6 +49,8 @@ export function HomePage() {
       case 'denied':
       case 'restricted':
         return buildInfoContent(texts.allowAccessExternalStorageHome, refused);
+      case 'wrongFolder':
+        return buildInfoContent(texts.wrongFolderHome, refused);
       case 'permanentlyDenied':
         return buildInfoContent(
           texts.allowAccessExternalStorageHome,
@@ -101,8 +104,8 @@ export function HomePage() {
               type="button"
               class="confirm__action tappable confirm__action--yes"
               onClick={() => {
-                // Nobody waits for the settings page; coming back does not refresh by itself.
-                storagePermission.openAppSettings().catch(() => {});
+                // Closes at once; the answer is checked again when the user comes back.
+                storagePermission.openAppSettings().then(refresh, () => {});
                 setAskingSettings(false);
               }}
             >

@@ -2,7 +2,8 @@ import { mdiAlertCircleOutline, mdiArrowLeft } from '@mdi/js';
 import { useRef, useState } from 'preact/hooks';
 import { CustomSwitchTile } from '../components/custom_switch_list_tile.tsx';
 import { PasscodeEntry } from '../components/passcode_entry.tsx';
-import { SharedPreferencesKeys } from '../constants.ts';
+import { VoiceNotesSourceRow } from '../components/voice_notes_source_row.tsx';
+import { SharedPreferencesKeys, type VoiceNoteSource } from '../constants.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { usePlatform } from '../platform/index.ts';
 import { Dialog } from '../ui/dialog.tsx';
@@ -14,8 +15,18 @@ import { encode } from '../utils/passcode.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import './info.css';
 
-/** The settings screen: the fingerprint and passcode locks, each switched on or off. */
-export function Info() {
+interface InfoProps {
+  /** The app whose voice notes are shown, when the user may switch to the other. */
+  readonly voiceNotesSource?:
+    | {
+        readonly value: VoiceNoteSource;
+        readonly choose: (source: VoiceNoteSource) => Promise<boolean>;
+      }
+    | undefined;
+}
+
+/** The settings screen: the fingerprint and passcode locks, and which app's voice notes show. */
+export function Info({ voiceNotesSource }: InfoProps) {
   const texts = PlimsaLocalizations.of();
   const { biometrics } = usePlatform();
   const navigator = useNavigator();
@@ -71,6 +82,9 @@ export function Info() {
             <Icon path={mdiAlertCircleOutline} size={20} color="var(--red)" />
             <span>{texts.unexpectedError}</span>
           </p>
+        )}
+        {voiceNotesSource && (
+          <VoiceNotesSourceRow value={voiceNotesSource.value} onChoose={voiceNotesSource.choose} />
         )}
       </div>
       {settingPasscode && (

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { childPath, listingLine } from '../../../shared/bridge_wire.ts';
+import { FolderGrants } from '../android/folder_grants.ts';
 import type { StorageAccessEntry } from '../android/storage_access_plugin.ts';
 import { AccessDeniedError, NotFoundError } from '../errors.ts';
 import type { StorageEntry, StorageService } from './definitions.ts';
@@ -34,20 +35,31 @@ const trimmed = (path: string) => path.replace(/\/$/, '');
 const fileNamed = (path: string) =>
   ENTRIES.find(({ name, kind }) => kind === 'file' && childPath(NOTES, name) === path);
 
+// Android 10, reading by path: the folder grants of later versions report no links.
 function nativeStorage(): StorageService {
   const failure = (code: string) => Object.assign(new Error(code), { code });
-  return createNativeStorage({
-    list: async ({ path }) => {
-      if (trimmed(path) === LOCKED) throw failure('ACCESS_DENIED');
-      if (trimmed(path) !== NOTES) throw failure('NOT_FOUND');
-      return { entries: [...ENTRIES] };
-    },
-    stat: async ({ path }) => {
-      const file = fileNamed(path);
-      if (!file?.size || !file.modified) throw failure('NOT_FOUND');
-      return { kind: 'file', size: file.size, modified: file.modified };
-    },
+  const unused = () => Promise.reject(failure('IO_ERROR'));
+  const android10 = new FolderGrants({
+    status: async () => ({ sdk: 29 }),
+    grants: async () => ({ trees: [] }),
   });
+  return createNativeStorage(
+    {
+      listDocuments: unused,
+      statDocument: unused,
+      list: async ({ path }) => {
+        if (trimmed(path) === LOCKED) throw failure('ACCESS_DENIED');
+        if (trimmed(path) !== NOTES) throw failure('NOT_FOUND');
+        return { entries: [...ENTRIES] };
+      },
+      stat: async ({ path }) => {
+        const file = fileNamed(path);
+        if (!file?.size || !file.modified) throw failure('NOT_FOUND');
+        return { kind: 'file', size: file.size, modified: file.modified };
+      },
+    },
+    android10,
+  );
 }
 
 // Answers as the device bridge does, a listing line per entry.

@@ -1,4 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
+import { FolderGrants } from '../android/folder_grants.ts';
+import { convertFileSrc, scriptedPhone, servedContentUri } from '../android/scripted_phone.ts';
 import type { StorageAccessEntry } from '../android/storage_access_plugin.ts';
 import { AccessDeniedError, NotFoundError } from '../errors.ts';
 import type { StorageEntry } from './definitions.ts';
@@ -18,15 +20,19 @@ const file = (name: string, size = 100): StorageAccessEntry => ({
 const pluginError = (code: string | undefined) =>
   Object.assign(new Error('plugin failure'), code === undefined ? {} : { code });
 
+// Android 10: read by path.
 function scripted(list: StorageReader['list'], stat?: StorageReader['stat']) {
   const plugin = {
     list: vi.fn(list),
     stat: vi.fn(stat ?? (() => Promise.reject(pluginError('NOT_FOUND')))),
+    listDocuments: vi.fn(),
+    statDocument: vi.fn(),
   };
-  return {
-    plugin,
-    storage: createNativeStorage(plugin, (path) => `https://localhost/_capacitor_file_${path}`),
-  };
+  const grants = new FolderGrants({
+    status: async () => ({ sdk: 29 }),
+    grants: async () => ({ trees: [] }),
+  });
+  return { plugin, storage: createNativeStorage(plugin, grants, convertFileSrc) };
 }
 
 async function listAll(storage: ReturnType<typeof scripted>['storage'], path: string) {
@@ -42,7 +48,7 @@ const failures = [
   ['a rejection without a code', undefined, AccessDeniedError],
 ] as const;
 
-describe('list', () => {
+describe('Android 10 and earlier: list', () => {
   test.each(failures)('%s (%s) rejects with its kind of error', async (_case, code, kind) => {
     const { storage } = scripted(() => Promise.reject(pluginError(code)));
 
@@ -84,7 +90,7 @@ describe('list', () => {
   );
 });
 
-describe('stat', () => {
+describe('Android 10 and earlier: stat', () => {
   test.each(failures)('%s (%s) rejects with its kind of error', async (_case, code, kind) => {
     const { storage } = scripted(
       async () => ({ entries: [] }),
@@ -95,7 +101,7 @@ describe('stat', () => {
   });
 });
 
-describe('playableUrl', () => {
+describe('Android 10 and earlier: playableUrl', () => {
   test.each([
     ['a space', `${NOTES}/PTT-1.opus`, `/WhatsApp%20Voice%20Notes/PTT-1.opus`],
     ['a hash', '/storage/emulated/0/#1/a.opus', '/%231/a.opus'],
@@ -112,5 +118,122 @@ describe('playableUrl', () => {
     expect(url.search).toBe('');
     expect(url.hash).toBe('');
     expect(decodeURIComponent(url.pathname)).toBe(`/_capacitor_file_${path}`);
+  });
+});
+
+describe('Android 11 and later: through the folder grant', () => {
+  const ROOT = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes';
+  const TREE = 'primary:Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes';
+  const WEEK = `${ROOT}/202401`;
+  const odd = ['PTT 1.opus', 'PTT#2.opus', '100%.opus', 'Già più.opus', 'why?.opus'];
+
+  function phone(grants: readonly string[] = [TREE]) {
+    const { plugin: answers } = scriptedPhone({
+      sdk: 35,
+      grants,
+      files: [...odd.map((name) => `${WEEK}/${name}`), `${WEEK}/.nomedia`, `${ROOT}/202402/a.opus`],
+    });
+    const plugin = { ...answers, listDocuments: vi.fn(answers.listDocuments) };
+    const storage = createNativeStorage(plugin, new FolderGrants(plugin), convertFileSrc);
+    return { plugin, storage };
+  }
+
+  test.each([
+    ['the voice-note folder itself', TREE, ROOT],
+    ['a folder above it', 'primary:Android/media/com.whatsapp', ROOT],
+    [
+      'the folder, asked for in other letter case',
+      TREE,
+      ROOT.replace('Voice Notes', 'voice notes'),
+    ],
+  ])('a grant on %s lists folders by type and files with status', async (_, tree, root) => {
+    const { storage } = phone([tree]);
+
+    const weeks = await listAll(storage, root);
+    const notes = await listAll(storage, `${root}/202401/`);
+
+    expect(weeks).toEqual([
+      { path: `${root}/202401`, kind: 'folder' },
+      { path: `${root}/202402`, kind: 'folder' },
+    ]);
+    expect(notes.map((entry) => entry.path)).toEqual(
+      [...odd, '.nomedia'].map((name) => `${root}/202401/${name}`),
+    );
+    expect(notes[0]?.status).toEqual({ size: 7, modified: new Date(1) });
+  });
+
+  test('reads a path with spaces, #, %, ? and non-ASCII letters through its document', async () => {
+    const { storage } = phone();
+
+    for (const name of odd) {
+      await expect(storage.stat(`${WEEK}/${name}`)).resolves.toEqual({
+        size: 7,
+        modified: new Date(1),
+      });
+    }
+  });
+
+  test.each([
+    ['no grant at all', [], AccessDeniedError],
+    [
+      "a grant on another app's folder",
+      ['primary:Android/media/com.whatsapp.w4b'],
+      AccessDeniedError,
+    ],
+  ])('with %s the folder is unreadable', async (_, grants, kind) => {
+    const { plugin, storage } = phone(grants);
+
+    await expect(listAll(storage, ROOT)).rejects.toBeInstanceOf(kind);
+    await expect(storage.stat(`${WEEK}/a.opus`)).rejects.toBeInstanceOf(kind);
+    expect(plugin.listDocuments).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a folder that is not there', `${ROOT}/202403`],
+    ['a file listed as a folder', `${WEEK}/PTT 1.opus`],
+  ])('%s is not found', async (_, path) => {
+    const { storage } = phone();
+
+    await expect(listAll(storage, path)).rejects.toBeInstanceOf(NotFoundError);
+  });
+
+  test('aborting from a report stops the reports and rejects with the reason', async () => {
+    const { storage } = phone();
+    const controller = new AbortController();
+    const reported: string[] = [];
+
+    const listing = storage.list({
+      path: WEEK,
+      signal: controller.signal,
+      onEntry: (entry) => {
+        reported.push(entry.path);
+        controller.abort(new Error('gone'));
+      },
+    });
+
+    await expect(listing).rejects.toThrow('gone');
+    expect(reported).toHaveLength(1);
+  });
+
+  test.each(odd)(
+    'plays %s from its document URI, which the WebView server opens as it was made',
+    async (name) => {
+      const { plugin, storage } = phone();
+      await listAll(storage, WEEK);
+
+      const url = new URL(storage.playableUrl(`${WEEK}/${name}`));
+      const served = servedContentUri(url.href);
+
+      expect(url.pathname.startsWith('/_capacitor_content_/')).toBe(true);
+      expect(url.search).toBe('');
+      expect(url.hash).toBe('');
+      await expect(plugin.statDocument({ uri: served })).resolves.toMatchObject({ name });
+    },
+  );
+
+  test('plays by path while no grant has been read', () => {
+    const { storage } = phone();
+
+    expect(storage.playableUrl(`${WEEK}/a.opus`)).toContain('/_capacitor_file_/storage/');
   });
 });

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { childPath } from '../../../shared/bridge_wire.ts';
+import { childrenUri, documentUri, FOLDER_MIME_TYPE } from '../android/documents.ts';
+import { FolderGrants } from '../android/folder_grants.ts';
 import {
+  type DocumentEntry,
   StorageAccess,
   type StorageAccessEntry,
   type StorageAccessErrorCode,
@@ -16,7 +19,10 @@ import {
 } from './definitions.ts';
 
 /** The part of the storage access plugin that reading the shared storage needs. */
-export type StorageReader = Pick<StorageAccessPlugin, 'list' | 'stat'>;
+export type StorageReader = Pick<
+  StorageAccessPlugin,
+  'list' | 'stat' | 'listDocuments' | 'statDocument'
+>;
 
 const NOT_FOUND: StorageAccessErrorCode = 'NOT_FOUND';
 
@@ -36,39 +42,113 @@ function entryOf(folder: string, { name, kind, size, modified }: StorageAccessEn
     : { path, kind, status: { size, modified: new Date(modified) } };
 }
 
-/** The phone's shared storage through the app's own plugin, by absolute path. */
+function documentEntryOf(folder: string, document: DocumentEntry): StorageEntry {
+  const path = childPath(folder, document.name);
+  if (document.mimeType === FOLDER_MIME_TYPE) return { path, kind: 'folder' };
+  const { size, modified } = document;
+  return typeof size === 'number' && typeof modified === 'number'
+    ? { path, kind: 'file', status: { size, modified: new Date(modified) } }
+    : { path, kind: 'file' };
+}
+
+/**
+ * The phone's shared storage through the app's own plugin: by absolute path up to Android 10,
+ * through the folder grants from Android 11 on. Callers only ever see absolute paths.
+ */
 export function createNativeStorage(
   plugin: StorageReader = StorageAccess,
+  grants: FolderGrants = new FolderGrants(),
   convertFileSrc: (path: string) => string = (path) => Capacitor.convertFileSrc(path),
 ): StorageService {
-  return {
-    async list({ path, onEntry, signal }: ListOptions): Promise<void> {
+  // The tree whose grant reaches the path; without one the path cannot be read.
+  async function treeFor(path: string): Promise<string> {
+    const tree = await grants.treeFor(path);
+    if (tree === undefined) throw new AccessDeniedError(`no folder grant reaches ${path}`);
+    return tree;
+  }
+
+  async function listByPath({ path, onEntry, signal }: ListOptions): Promise<void> {
+    let entries: StorageAccessEntry[];
+    try {
+      ({ entries } = await plugin.list({ path }));
+    } catch (error) {
       signal?.throwIfAborted();
-      let entries: StorageAccessEntry[];
+      throw storageError(error, path);
+    }
+    // The plugin answers with the whole folder at once; the signal still ends the reports.
+    signal?.throwIfAborted();
+    for (const entry of entries) {
+      onEntry(entryOf(path, entry));
+      signal?.throwIfAborted();
+    }
+  }
+
+  function listDocuments(tree: string, { path, onEntry, signal }: ListOptions): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const settle = (error?: unknown) => {
+        if (settled) return;
+        settled = true;
+        signal?.removeEventListener('abort', onAbort);
+        if (error === undefined) resolve();
+        else reject(error);
+      };
+      const onAbort = () => settle(signal?.reason);
+      signal?.addEventListener('abort', onAbort);
+      plugin.listDocuments({ uri: childrenUri(tree, path) }, (batch, error) => {
+        if (settled) return;
+        if (!batch) {
+          settle(storageError(error, path));
+          return;
+        }
+        for (const document of batch.entries) {
+          onEntry(documentEntryOf(path, document));
+          // A report may have aborted the listing, which settled it.
+          if (settled) return;
+        }
+        if (batch.done) settle();
+      });
+    });
+  }
+
+  return {
+    async list(options: ListOptions): Promise<void> {
+      const { path, signal } = options;
+      signal?.throwIfAborted();
+      let tree: string | undefined;
       try {
-        ({ entries } = await plugin.list({ path }));
+        tree = (await grants.useGrants()) ? await treeFor(path) : undefined;
       } catch (error) {
         signal?.throwIfAborted();
-        throw storageError(error, path);
+        throw error instanceof AccessDeniedError ? error : storageError(error, path);
       }
-      // The plugin answers with the whole folder at once; the signal still ends the reports.
       signal?.throwIfAborted();
-      for (const entry of entries) {
-        onEntry(entryOf(path, entry));
-        signal?.throwIfAborted();
-      }
+      return tree === undefined ? listByPath(options) : listDocuments(tree, options);
     },
 
     async stat(path: string): Promise<FileStatus> {
       try {
+        if (await grants.useGrants()) {
+          const { size, modified } = await plugin.statDocument({
+            uri: documentUri(await treeFor(path), path),
+          });
+          return { size: size ?? 0, modified: new Date(modified ?? 0) };
+        }
         const { size, modified } = await plugin.stat({ path });
         return { size, modified: new Date(modified) };
       } catch (error) {
-        throw storageError(error, path);
+        throw error instanceof AccessDeniedError ? error : storageError(error, path);
       }
     },
 
-    // convertFileSrc pastes the path into its URL as it is: a `#` or `?` would cut it short.
-    playableUrl: (path) => convertFileSrc(encodePath(path)),
+    playableUrl(path) {
+      // Files are listed before they are played, so the grants are known by then.
+      const tree = grants.knownTreeFor(path);
+      return tree === undefined
+        ? // convertFileSrc pastes a path into its URL as it is: a `#` or `?` would cut it short.
+          convertFileSrc(encodePath(path))
+        : // Served by the WebView's content route, which answers Range requests for seeking.
+          convertFileSrc(documentUri(tree, path));
+    },
   };
 }

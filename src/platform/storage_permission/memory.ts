@@ -1,4 +1,8 @@
-import type { PermissionAnswer, StoragePermissionService } from './definitions.ts';
+import type {
+  PermissionAnswer,
+  PermissionRequest,
+  StoragePermissionService,
+} from './definitions.ts';
 
 interface Pending {
   resolve(answer: PermissionAnswer): void;
@@ -12,6 +16,8 @@ interface Pending {
 export class MemoryStoragePermission implements StoragePermissionService {
   autoAnswer: PermissionAnswer | Error | undefined;
   requests = 0;
+  /** The folders each request asked for, in order. */
+  readonly asked: (readonly string[])[] = [];
   settingsOpened = 0;
   private readonly pending: Pending[] = [];
 
@@ -19,8 +25,9 @@ export class MemoryStoragePermission implements StoragePermissionService {
     this.autoAnswer = autoAnswer;
   }
 
-  request(): Promise<PermissionAnswer> {
+  request({ folders }: PermissionRequest): Promise<PermissionAnswer> {
     this.requests++;
+    this.asked.push(folders);
     const auto = this.autoAnswer;
     if (auto instanceof Error) return Promise.reject(auto);
     if (auto) return Promise.resolve(auto);

@@ -1,35 +1,36 @@
 import type { PermissionState } from '@capacitor/core';
 import { AndroidSettings } from 'capacitor-native-settings';
 import { describe, expect, test, vi } from 'vitest';
+import { FolderGrants } from '../android/folder_grants.ts';
+import { type ScriptedPhoneOptions, scriptedPhone } from '../android/scripted_phone.ts';
 import type { PermissionAnswer } from './definitions.ts';
-import { createNativeStoragePermission, type StorageAccessRequester } from './native.ts';
+import { createNativeStoragePermission } from './native.ts';
+
+const STORAGE = '/storage/emulated/0/';
+const WHATSAPP = `${STORAGE}Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes/`;
+const LEGACY = `${STORAGE}WhatsApp/Media/Whatsapp Voice Notes/`;
+const BUSINESS = `${STORAGE}Android/media/com.whatsapp.w4b/WhatsApp Business/Media/WhatsApp Business Voice Notes/`;
+const FOLDERS = [WHATSAPP, LEGACY];
+const TREE = 'primary:Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes';
+const NOTE = `${WHATSAPP}202401/PTT-1.opus`;
 
 const noSettings = { openAndroid: async () => ({ status: true }) };
 
-interface Phone {
-  sdk: number;
-  /** All-files access before the request. */
-  held?: boolean;
-  /** Whether the user comes back from the all-files-access page with the access. */
-  grantedOnPage?: boolean;
-  /** The storage permission's state after its dialog. */
-  dialog?: PermissionState;
-}
-
-function scripted({ sdk, held = false, grantedOnPage = false, dialog = 'granted' }: Phone) {
+function scripted(options: ScriptedPhoneOptions) {
+  const phone = scriptedPhone({ files: [NOTE], ...options });
   const plugin = {
-    status: vi.fn<StorageAccessRequester['status']>(async () => ({
-      sdk,
-      allFilesAccess: held,
-    })),
-    requestAllFilesAccess: vi.fn<StorageAccessRequester['requestAllFilesAccess']>(async () => ({
-      allFilesAccess: grantedOnPage,
-    })),
-    requestPermissions: vi.fn<StorageAccessRequester['requestPermissions']>(async () => ({
-      storage: dialog,
-    })),
+    ...phone.plugin,
+    pickFolder: vi.fn(phone.plugin.pickFolder),
+    releaseGrant: vi.fn(phone.plugin.releaseGrant),
+    requestPermissions: vi.fn(phone.plugin.requestPermissions),
   };
-  return { plugin, permission: createNativeStoragePermission(plugin, noSettings) };
+  const grants = new FolderGrants(plugin);
+  return {
+    ...phone,
+    plugin,
+    grants,
+    permission: createNativeStoragePermission(plugin, grants, noSettings),
+  };
 }
 
 describe('Android 10 and earlier: the storage permission', () => {
@@ -41,54 +42,82 @@ describe('Android 10 and earlier: the storage permission', () => {
   ])('the dialog leaving it %s reads as %s', async (dialog, answer) => {
     const { plugin, permission } = scripted({ sdk: 29, dialog });
 
-    await expect(permission.request()).resolves.toBe(answer);
+    await expect(permission.request({ folders: FOLDERS })).resolves.toBe(answer);
     expect(plugin.requestPermissions).toHaveBeenCalledWith({ permissions: ['storage'] });
-    expect(plugin.requestAllFilesAccess).not.toHaveBeenCalled();
+    expect(plugin.pickFolder).not.toHaveBeenCalled();
   });
 });
 
-describe('Android 11 and later: all-files access', () => {
-  test.each([30, 33, 35])('API %i, already held: granted without opening the page', async (sdk) => {
-    const { plugin, permission } = scripted({ sdk, held: true });
+describe.each([30, 35])('Android API %i: a folder grant', (sdk) => {
+  test.each([
+    ['on the voice-note folder', TREE],
+    ['on a folder above it', 'primary:Android/media/com.whatsapp'],
+    ['on the legacy folder, the other one asked for', 'primary:WhatsApp'],
+  ])('already held %s: granted without the picker', async (_, tree) => {
+    const { plugin, permission } = scripted({ sdk, grants: [tree], files: [NOTE, `${LEGACY}a`] });
 
-    await expect(permission.request()).resolves.toBe('granted');
-    expect(plugin.requestAllFilesAccess).not.toHaveBeenCalled();
+    await expect(permission.request({ folders: FOLDERS })).resolves.toBe('granted');
+    expect(plugin.pickFolder).not.toHaveBeenCalled();
     expect(plugin.requestPermissions).not.toHaveBeenCalled();
   });
 
-  test.each<[number, boolean, PermissionAnswer]>([
-    [30, true, 'granted'],
-    [30, false, 'denied'],
-    [33, true, 'granted'],
-    [33, false, 'denied'],
-    [35, true, 'granted'],
-    [35, false, 'denied'],
-  ])('API %i, not held, granted on the page %s: %s', async (sdk, grantedOnPage, answer) => {
-    const { plugin, permission } = scripted({ sdk, grantedOnPage });
+  test.each<[string, string | undefined, PermissionAnswer]>([
+    ['picks the voice-note folder', TREE, 'granted'],
+    ['picks a folder above it', 'primary:Android/media', 'granted'],
+    ['comes back without a pick', undefined, 'denied'],
+    ['picks a folder that does not hold it', 'primary:Music', 'wrongFolder'],
+    [
+      'picks the voice notes of the other app',
+      'primary:Android/media/com.whatsapp.w4b',
+      'wrongFolder',
+    ],
+  ])('no grant, the user %s: %s', async (_, picks, answer) => {
+    const { plugin, grants, permission } = scripted({ sdk, picks });
 
-    await expect(permission.request()).resolves.toBe(answer);
-    expect(plugin.requestAllFilesAccess).toHaveBeenCalledOnce();
-    // The storage permission no longer reaches the voice notes there.
-    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    await expect(permission.request({ folders: FOLDERS })).resolves.toBe(answer);
+    expect(plugin.pickFolder).toHaveBeenCalledWith({
+      initialUri:
+        'content://com.android.externalstorage.documents/document/primary%3AAndroid%2Fmedia%2Fcom.whatsapp%2FWhatsApp%2FMedia%2FWhatsApp%20Voice%20Notes',
+    });
+    // A usable pick is what the storage reads through from now on; a wrong one is given back.
+    expect(grants.knownTreeFor(NOTE) !== undefined).toBe(answer === 'granted');
+    expect(plugin.releaseGrant).toHaveBeenCalledTimes(answer === 'wrongFolder' ? 1 : 0);
+  });
+
+  test('a grant whose folder has gone reads as none: the picker opens again', async () => {
+    const { plugin, permission } = scripted({ sdk, grants: [TREE], files: [] });
+
+    await expect(permission.request({ folders: FOLDERS })).resolves.toBe('denied');
+    expect(plugin.pickFolder).toHaveBeenCalledOnce();
+  });
+
+  test("each app's folder has its own grant", async () => {
+    const { plugin, permission } = scripted({ sdk, grants: [TREE], files: [NOTE, `${BUSINESS}x`] });
+
+    await expect(permission.request({ folders: [BUSINESS] })).resolves.toBe('denied');
+    expect(plugin.pickFolder).toHaveBeenCalledWith({
+      initialUri: expect.stringContaining('com.whatsapp.w4b%2FWhatsApp%20Business%2FMedia'),
+    });
   });
 });
 
-test.each<[string, number, keyof StorageAccessRequester]>([
-  ['the status', 33, 'status'],
-  ['the all-files-access page', 33, 'requestAllFilesAccess'],
+test.each<[string, number, 'status' | 'grants' | 'pickFolder' | 'requestPermissions']>([
+  ['the API level', 33, 'status'],
+  ['the grants', 33, 'grants'],
+  ['the folder picker (none on the phone)', 33, 'pickFolder'],
   ['the storage permission dialog', 29, 'requestPermissions'],
 ])('a failure of %s rejects the request', async (_case, sdk, method) => {
   const { plugin, permission } = scripted({ sdk });
   const failure = new Error('plugin failure');
-  plugin[method].mockRejectedValue(failure);
+  vi.spyOn(plugin, method).mockRejectedValue(failure);
 
-  await expect(permission.request()).rejects.toBe(failure);
+  await expect(permission.request({ folders: FOLDERS })).rejects.toBe(failure);
 });
 
 test("the settings open on the app's own details page", async () => {
   const settings = { openAndroid: vi.fn(async () => ({ status: true })) };
-  const { plugin } = scripted({ sdk: 33 });
-  const permission = createNativeStoragePermission(plugin, settings);
+  const { plugin, grants } = scripted({ sdk: 29 });
+  const permission = createNativeStoragePermission(plugin, grants, settings);
 
   await permission.openAppSettings();
 

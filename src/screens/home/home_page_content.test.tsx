@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { currentWhatsappPath, whatsappPath } from '../../constants.ts';
 import type { MemoryNode } from '../../platform/memory.ts';
 import { createMemoryPlatform } from '../../platform/memory.ts';
+import { startWith } from '../../test/preferences.ts';
 import { renderScreen } from '../../test/render.tsx';
 import { fileNode, folderNode } from '../../test/storage.ts';
 import { HomePageContent } from './home_page_content.tsx';
@@ -104,8 +105,8 @@ describe('HomePageContent', () => {
     const refresh = await screen.findByRole('button', { name: 'Refresh' });
     expect(screen.getByText(/No WhatsApp voice notes were found/)).toBeTruthy();
     fireEvent.click(refresh);
-    // Both places WhatsApp may keep them are listed at each attempt.
-    await waitFor(() => expect(platform.storage.listed).toHaveLength(4));
+    // Every place either app may keep them is listed at each attempt.
+    await waitFor(() => expect(platform.storage.listed).toHaveLength(8));
   });
 
   test('once one root is chosen, the listing of the other stops', async () => {
@@ -136,3 +137,70 @@ describe('HomePageContent', () => {
 async function visiblePageText(text: string) {
   await waitFor(() => expect(visiblePage().getByText(text)).toBeTruthy());
 }
+
+describe('HomePageContent: WhatsApp and WhatsApp Business', () => {
+  const WHATSAPP =
+    '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes/';
+  const BUSINESS =
+    '/storage/emulated/0/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/WhatsApp Business Voice Notes/';
+  const LEGACY_BUSINESS =
+    '/storage/emulated/0/WhatsApp Business/Media/WhatsApp Business Voice Notes/';
+  const notes = (root: string, count: number): MemoryNode[] =>
+    Array.from({ length: count }, (_, index) => ({
+      path: `${root}202150/PTT-${index}.opus`,
+      kind: 'file',
+      status: { modified: now, size: 1024 },
+    }));
+
+  test.each<[string, MemoryNode[], number]>([
+    ['only Business has notes: they are shown', notes(BUSINESS, 2), 2],
+    [
+      'an empty current root does not hide the legacy one with notes',
+      [{ path: `${BUSINESS}.nomedia`, kind: 'file' }, ...notes(LEGACY_BUSINESS, 3)],
+      3,
+    ],
+    [
+      'both have: WhatsApp unless another choice is stored',
+      [...notes(WHATSAPP, 1), ...notes(BUSINESS, 2)],
+      1,
+    ],
+  ])('%s', async (_, nodes, cards) => {
+    show(...nodes);
+    await waitFor(() => expect(cardsShown()).toBe(cards));
+  });
+
+  beforeEach(async () => {
+    await startWith();
+  });
+
+  async function chooseBusiness(answer: 'granted' | 'denied') {
+    const preferences = await startWith();
+    const platform = show(...notes(WHATSAPP, 1), ...notes(BUSINESS, 2));
+    platform.storagePermission.autoAnswer = answer;
+    await waitFor(() => expect(cardsShown()).toBe(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    const row = await screen.findByLabelText('Voice notes from');
+    fireEvent.change(row, { target: { value: 'whatsappBusiness' } });
+    await waitFor(() => expect(platform.storagePermission.requests).toBe(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    return { platform, preferences, row: row as HTMLSelectElement };
+  }
+
+  test('the settings row switches to Business once its folder is granted, and keeps the choice', async () => {
+    const { platform, preferences } = await chooseBusiness('granted');
+
+    await waitFor(() => expect(cardsShown()).toBe(2));
+    expect(platform.storagePermission.asked[0]?.[0]).toBe(BUSINESS);
+    expect(preferences.stored.get('SharedPreferencesKeys.voiceNotesSource')).toBe(
+      'whatsappBusiness',
+    );
+  });
+
+  test('a refused grant leaves the row and the notes as they were', async () => {
+    const { preferences, row } = await chooseBusiness('denied');
+
+    await waitFor(() => expect(row.value).toBe('whatsapp'));
+    expect(cardsShown()).toBe(1);
+    expect(preferences.stored.has('SharedPreferencesKeys.voiceNotesSource')).toBe(false);
+  });
+});

@@ -1,9 +1,9 @@
 import { mdiCog } from '@mdi/js';
 import { useMemo, useState } from 'preact/hooks';
 import { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
-import { firstFinished } from '../../bloc/voice_note_root.ts';
+import { chooseSource, type SourceChoice } from '../../bloc/voice_note_root.ts';
 import { CustomPageSwitcher, panelId, tabId } from '../../components/custom_page_switcher.tsx';
-import { voiceNoteRoots } from '../../constants.ts';
+import { type VoiceNoteSource, voiceNoteRoots } from '../../constants.ts';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { Icon } from '../../ui/icon.tsx';
@@ -15,6 +15,11 @@ import { Spinner } from '../../ui/spinner.tsx';
 import { useAsyncStep } from '../../ui/use_async_step.ts';
 import { useLatestList } from '../../ui/use_latest_list.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
+import {
+  preferredSource,
+  setPreferredSource,
+  voiceNoteFolders,
+} from '../../utils/voice_note_source.ts';
 import { DayList, DayListEmpty } from './day_list.tsx';
 import './home_page_content.css';
 
@@ -25,20 +30,34 @@ const AudioList = lazy(() => import('./complete_list.tsx').then((module) => modu
 const PAGES_ID = 'home-pages';
 const SWITCHER_MARGIN = { left: 14, top: 0, right: 14, bottom: 0 };
 
+/** Switches the app whose voice notes are shown; resolves whether it did. */
+export type ChooseSource = (source: VoiceNoteSource) => Promise<boolean>;
+
+const SOURCES = Object.keys(voiceNoteRoots) as VoiceNoteSource[];
+
 /** The week folders as four pages: today, this week, the previous week and the older weeks. */
 export function HomePageContent() {
-  const { storage } = usePlatform();
+  const { storage, storagePermission } = usePlatform();
   // Each refresh lists afresh, with blocs of its own.
   const [attempt, setAttempt] = useState(0);
-  // Every place WhatsApp may keep its voice notes is listed at once; the first, in order of
-  // preference, that exists is shown, and the others stop.
+  // Every place either app may keep its voice notes is listed at once; once all are in, one is
+  // chosen and the others stop.
   const listings = useMemo(
-    () => voiceNoteRoots.map((root) => ({ root, bloc: new ListDirectoriesBloc(storage) })),
+    () =>
+      SOURCES.flatMap((source) =>
+        voiceNoteRoots[source].map((root) => ({
+          source,
+          root,
+          bloc: new ListDirectoriesBloc(storage),
+        })),
+      ),
     [storage, attempt],
   );
-  const [shown, setShown] = useState<{ of: typeof listings; bloc: ListDirectoriesBloc } | null>(
-    null,
-  );
+  const [shown, setShown] = useState<{
+    of: typeof listings;
+    bloc: ListDirectoriesBloc;
+    choice: SourceChoice;
+  } | null>(null);
   // Layout effects start the reading at once, not after the next paint.
   useAsyncStep(
     {
@@ -47,33 +66,68 @@ export function HomePageContent() {
         signal.addEventListener('abort', () => {
           for (const { bloc } of listings) bloc.dispose();
         });
-        return firstFinished(listings.map(({ bloc }) => bloc.listed));
+        return Promise.all(listings.map(({ bloc }) => bloc.holding()));
       },
-      onAnswer: (chosen) => {
-        for (const [index, { bloc }] of listings.entries()) if (index !== chosen) bloc.dispose();
-        const bloc = listings[chosen]?.bloc;
-        if (bloc) setShown({ of: listings, bloc });
+      onAnswer: (found) => {
+        const holdings = Object.fromEntries(
+          SOURCES.map((source) => [
+            source,
+            found.filter((_, index) => listings[index]?.source === source),
+          ]),
+        ) as Record<VoiceNoteSource, typeof found>;
+        const choice = chooseSource(holdings, preferredSource());
+        const chosen = listings.filter(({ source }) => source === choice.source)[choice.root];
+        for (const listing of listings) if (listing !== chosen) listing.bloc.dispose();
+        if (chosen) setShown({ of: listings, bloc: chosen.bloc, choice });
       },
       beforePaint: true,
     },
     [listings],
   );
+  const refresh = () => setAttempt((count) => count + 1);
+  // On Android 11 and later each app's folder has its own grant, asked for when first chosen.
+  const chooseSourceShown: ChooseSource = async (source) => {
+    const answer = await storagePermission
+      .request({ folders: voiceNoteFolders(source) })
+      .catch(() => null);
+    if (answer !== 'granted') return false;
+    setPreferredSource(source);
+    refresh();
+    return true;
+  };
   // Until this attempt's choice is made, the former one's bloc is not shown again.
   if (shown?.of !== listings) return <Spinner />;
   return (
     <WeekFolders
       key={attempt}
       bloc={shown.bloc}
-      onRefresh={() => setAttempt((count) => count + 1)}
+      source={
+        shown.choice.choosable
+          ? { value: shown.choice.source, choose: chooseSourceShown }
+          : undefined
+      }
+      onRefresh={refresh}
     />
   );
 }
 
-function WeekFolders({ bloc, onRefresh }: { bloc: ListDirectoriesBloc; onRefresh: () => void }) {
+/** The app shown and the way to switch it, when the user has a choice. */
+interface SourceSetting {
+  readonly value: VoiceNoteSource;
+  readonly choose: ChooseSource;
+}
+
+interface WeekFoldersProps {
+  readonly bloc: ListDirectoriesBloc;
+  readonly source: SourceSetting | undefined;
+  readonly onRefresh: () => void;
+}
+
+function WeekFolders({ bloc, source, onRefresh }: WeekFoldersProps) {
   const stream = useMemo(() => bloc.stream, [bloc]);
   const { list, ended } = useLatestList(stream, bloc.listed);
 
-  if (list?.length) return <HomeColumn folders={list} complete={ended !== null} />;
+  if (list?.length) return <HomeColumn folders={list} complete={ended !== null} source={source} />;
   if (ended) return <NoVoiceNotes onRefresh={onRefresh} />;
   return <Spinner />;
 }
@@ -83,10 +137,11 @@ interface HomeColumnProps {
   readonly folders: readonly StorageEntry[];
   /** The listing has ended, so the first and second folders are known. */
   readonly complete: boolean;
+  readonly source: SourceSetting | undefined;
 }
 
 /** The title row, the page switcher and the pages, from the latest folder list. */
-function HomeColumn({ folders, complete }: HomeColumnProps) {
+function HomeColumn({ folders, complete, source }: HomeColumnProps) {
   const texts = PlimsaLocalizations.of();
   const navigator = useNavigator();
   const metrics = useScreenMetrics();
@@ -121,7 +176,7 @@ function HomeColumn({ folders, complete }: HomeColumnProps) {
           type="button"
           class="home-content__settings tappable"
           aria-label={texts.settings}
-          onClick={() => navigator.push(<Info />)}
+          onClick={() => navigator.push(<Info voiceNotesSource={source} />)}
         >
           <Icon path={mdiCog} />
         </button>

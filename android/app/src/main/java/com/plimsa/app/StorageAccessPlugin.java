@@ -1,12 +1,15 @@
 package com.plimsa.app;
 
 import android.Manifest;
+import android.app.Activity;
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
+import android.content.UriPermission;
+import android.database.Cursor;
 import android.net.Uri;
 import android.os.Build;
-import android.os.Environment;
-import android.provider.Settings;
+import android.provider.DocumentsContract;
+import android.provider.DocumentsContract.Document;
 import androidx.activity.result.ActivityResult;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -16,6 +19,7 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
+import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.nio.file.AccessDeniedException;
 import java.nio.file.DirectoryIteratorException;
@@ -31,9 +35,9 @@ import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
 /**
- * Read-only access to the shared storage by absolute path, and the access it needs: the storage
- * permission up to Android 10, all-files access from Android 11 on, where a .nomedia marker hides
- * a folder's files from apps holding only media permissions.
+ * Read-only access to the shared storage: by absolute path under the storage permission up to
+ * Android 10; from Android 11 on through folders the user grants in the system folder picker,
+ * whose documents are named by URIs worked out in the app's TypeScript.
  */
 @CapacitorPlugin(
     name = "StorageAccess",
@@ -42,6 +46,16 @@ import java.util.concurrent.Executors;
     }
 )
 public class StorageAccessPlugin extends Plugin {
+
+    private static final String[] DOCUMENT_COLUMNS = {
+        Document.COLUMN_DISPLAY_NAME,
+        Document.COLUMN_MIME_TYPE,
+        Document.COLUMN_SIZE,
+        Document.COLUMN_LAST_MODIFIED,
+    };
+
+    // Children are sent in batches as the cursor is read, so the first entries show at once.
+    private static final int BATCH = 64;
 
     // The bridge runs every plugin's calls on one thread: a long listing there would hold up the
     // others (preferences writes, the back key), so the reading has a thread of its own.
@@ -55,42 +69,130 @@ public class StorageAccessPlugin extends Plugin {
     public void status(PluginCall call) {
         JSObject result = new JSObject();
         result.put("sdk", Build.VERSION.SDK_INT);
-        result.put("allFilesAccess", hasAllFilesAccess());
         call.resolve(result);
     }
 
     @PluginMethod
-    public void requestAllFilesAccess(PluginCall call) {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) {
-            call.unavailable("All-files access exists from Android 11 on");
-            return;
-        }
-        Intent appPage = new Intent(
-            Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION,
-            Uri.parse("package:" + getContext().getPackageName())
-        );
-        Intent everyAppPage = new Intent(Settings.ACTION_MANAGE_ALL_FILES_ACCESS_PERMISSION);
-        try {
-            startActivityForResult(call, appPage, "allFilesAccessResult");
-        } catch (ActivityNotFoundException noAppPage) {
-            // Some phones' settings only have the page listing every app that may hold it.
-            try {
-                startActivityForResult(call, everyAppPage, "allFilesAccessResult");
-            } catch (ActivityNotFoundException noPage) {
-                call.unavailable("This phone has no page for all-files access");
+    public void grants(PluginCall call) {
+        JSArray trees = new JSArray();
+        for (UriPermission grant : getContext().getContentResolver().getPersistedUriPermissions()) {
+            if (grant.isReadPermission()) {
+                trees.put(grant.getUri().toString());
             }
+        }
+        JSObject result = new JSObject();
+        result.put("trees", trees);
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void pickFolder(PluginCall call) {
+        Intent picker = new Intent(Intent.ACTION_OPEN_DOCUMENT_TREE);
+        picker.addFlags(
+            Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION
+        );
+        String initialUri = call.getString("initialUri");
+        if (initialUri != null) {
+            picker.putExtra(DocumentsContract.EXTRA_INITIAL_URI, Uri.parse(initialUri));
+        }
+        try {
+            startActivityForResult(call, picker, "folderPicked");
+        } catch (ActivityNotFoundException noPicker) {
+            call.unavailable("This phone has no folder picker");
         }
     }
 
-    // The page reports nothing: the access itself is the answer.
     @ActivityCallback
-    private void allFilesAccessResult(PluginCall call, ActivityResult result) {
+    private void folderPicked(PluginCall call, ActivityResult result) {
         if (call == null) {
             return;
         }
+        Intent data = result.getData();
+        Uri tree = data == null ? null : data.getData();
         JSObject answer = new JSObject();
-        answer.put("allFilesAccess", hasAllFilesAccess());
+        if (result.getResultCode() == Activity.RESULT_OK && tree != null) {
+            try {
+                getContext()
+                    .getContentResolver()
+                    .takePersistableUriPermission(tree, Intent.FLAG_GRANT_READ_URI_PERMISSION);
+            } catch (SecurityException notPersistable) {
+                call.reject("The folder's grant cannot be kept", "ACCESS_DENIED", notPersistable);
+                return;
+            }
+            answer.put("tree", tree.toString());
+        }
         call.resolve(answer);
+    }
+
+    @PluginMethod
+    public void releaseGrant(PluginCall call) {
+        String tree = call.getString("tree");
+        if (tree == null) {
+            call.reject("Missing tree");
+            return;
+        }
+        try {
+            getContext()
+                .getContentResolver()
+                .releasePersistableUriPermission(Uri.parse(tree), Intent.FLAG_GRANT_READ_URI_PERMISSION);
+        } catch (SecurityException notHeld) {
+            // Nothing to give back.
+        }
+        call.resolve();
+    }
+
+    /** Calls back with the children of a children URI in batches, the last marked done. */
+    @PluginMethod(returnType = PluginMethod.RETURN_CALLBACK)
+    public void listDocuments(PluginCall call) {
+        String uri = call.getString("uri");
+        if (uri == null) {
+            call.reject("Missing uri");
+            return;
+        }
+        // Kept for the batches; the bridge saves a kept call once this method returns.
+        call.setKeepAlive(true);
+        reader.execute(() -> {
+            try (Cursor cursor = query(uri)) {
+                JSArray batch = new JSArray();
+                while (cursor.moveToNext()) {
+                    batch.put(document(cursor));
+                    if (batch.length() == BATCH) {
+                        sendBatch(call, batch, false);
+                        batch = new JSArray();
+                    }
+                }
+                sendBatch(call, batch, true);
+            } catch (FileNotFoundException missing) {
+                endWithError(call, "Not found: " + uri, "NOT_FOUND", missing);
+            } catch (SecurityException denied) {
+                endWithError(call, "Not readable: " + uri, "ACCESS_DENIED", denied);
+            } catch (RuntimeException failure) {
+                endWithError(call, "Cannot read " + uri, "IO_ERROR", failure);
+            }
+        });
+    }
+
+    @PluginMethod
+    public void statDocument(PluginCall call) {
+        String uri = call.getString("uri");
+        if (uri == null) {
+            call.reject("Missing uri");
+            return;
+        }
+        reader.execute(() -> {
+            try (Cursor cursor = query(uri)) {
+                if (!cursor.moveToFirst()) {
+                    throw new FileNotFoundException(uri);
+                }
+                call.resolve(document(cursor));
+            } catch (FileNotFoundException missing) {
+                call.reject("Not found: " + uri, "NOT_FOUND", missing);
+            } catch (SecurityException denied) {
+                call.reject("Not readable: " + uri, "ACCESS_DENIED", denied);
+            } catch (RuntimeException failure) {
+                call.reject("Cannot read " + uri, "IO_ERROR", failure);
+            }
+        });
     }
 
     @PluginMethod
@@ -108,9 +210,49 @@ public class StorageAccessPlugin extends Plugin {
         reader.shutdownNow();
     }
 
-    private static boolean hasAllFilesAccess() {
-        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.R
-            && Environment.isExternalStorageManager();
+    // A documents provider answers a query for a document that is not there with no cursor.
+    private Cursor query(String uri) throws FileNotFoundException {
+        Cursor cursor = getContext()
+            .getContentResolver()
+            .query(Uri.parse(uri), DOCUMENT_COLUMNS, null, null, null);
+        if (cursor == null) {
+            throw new FileNotFoundException(uri);
+        }
+        return cursor;
+    }
+
+    private static JSObject document(Cursor cursor) {
+        JSObject entry = new JSObject();
+        entry.put("name", cursor.getString(0));
+        entry.put("mimeType", cursor.getString(1));
+        if (!cursor.isNull(2)) {
+            entry.put("size", cursor.getLong(2));
+        }
+        if (!cursor.isNull(3)) {
+            entry.put("modified", cursor.getLong(3));
+        }
+        return entry;
+    }
+
+    // Answers go out on the bridge's own thread, after it has saved the kept call, so the last
+    // one always finds the call to release.
+    private void sendBatch(PluginCall call, JSArray entries, boolean done) {
+        JSObject batch = new JSObject();
+        batch.put("entries", entries);
+        batch.put("done", done);
+        execute(() -> {
+            if (done) {
+                call.setKeepAlive(false);
+            }
+            call.resolve(batch);
+        });
+    }
+
+    private void endWithError(PluginCall call, String message, String code, Exception cause) {
+        execute(() -> {
+            call.setKeepAlive(false);
+            call.reject(message, code, cause);
+        });
     }
 
     private void readInBackground(PluginCall call, PathReader operation) {
