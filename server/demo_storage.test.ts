@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { weekFolderName } from '../shared/week_folder.ts';
 import { makeDemoStorage } from './demo_storage.ts';
-import { fixtureRecordings, VOICE_NOTES } from './voice_note_files.ts';
+import { BUSINESS_VOICE_NOTES, fixtureRecordings, VOICE_NOTES } from './voice_note_files.ts';
 
 const DAY_MS = 86_400_000;
 const dayNumber = (date: Date) =>
@@ -112,5 +112,16 @@ describe('makeDemoStorage', () => {
     const root = await makeDemoStorage(dir, { now: new Date(2024, 2, 6), voiceNotesRoot });
     expect(root).toBe(join(dir, voiceNotesRoot));
     expect(await readdir(root)).toContain(weekFolderName(new Date(2024, 2, 6)));
+  });
+
+  test('holds WhatsApp Business notes as well, in this week and last week', async () => {
+    const now = new Date(2024, 2, 6, 10, 30);
+    await makeDemoStorage(dir, { now });
+    const weeks = await listNotes(join(dir, BUSINESS_VOICE_NOTES));
+    expect(weeks.map(({ week }) => week)).toEqual([
+      weekFolderName(now),
+      weekFolderName(new Date(2024, 1, 28)),
+    ]);
+    expect(weeks[0]?.notes.map(({ modified }) => dayNumber(modified))).toEqual([dayNumber(now)]);
   });
 });

@@ -2,6 +2,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { weekFolderName } from '../shared/week_folder.ts';
 import {
+  BUSINESS_VOICE_NOTES,
   compactDate,
   fixtureRecordings,
   noteName,
@@ -76,11 +77,28 @@ function demoWeeks(now: Date): DemoWeek[] {
   return [thisWeek, ...pastWeeks];
 }
 
+async function writeWeeks(root: string, weeks: readonly DemoWeek[], recordings: string[]) {
+  await mkdir(root, { recursive: true });
+  await writeFile(join(root, '.nomedia'), '');
+  const notesPerDay = new Map<string, number>();
+  let count = 0;
+  for (const { folder, notes } of weeks) {
+    for (const modified of notes) {
+      const day = compactDate(modified);
+      const number = (notesPerDay.get(day) ?? 0) + 1;
+      notesPerDay.set(day, number);
+      const source = recordings[count++ % recordings.length] as string;
+      await writeVoiceNote(join(root, folder, noteName(modified, number)), { source, modified });
+    }
+  }
+}
+
 /**
  * Empties `dir` and fills it as a phone's shared storage holding WhatsApp voice notes (where
  * current WhatsApp versions keep them, unless `voiceNotesRoot` says otherwise): this
- * week's folder with notes from earlier today, last week's and four older weeks'. The same `now`
- * gives the same storage. Resolves to the voice-note folder on disk.
+ * week's folder with notes from earlier today, last week's and four older weeks'. WhatsApp
+ * Business holds fewer: today's latest note and last week's. The same `now` gives the same
+ * storage. Resolves to the WhatsApp voice-note folder on disk.
  */
 export async function makeDemoStorage(
   dir: string,
@@ -90,18 +108,13 @@ export async function makeDemoStorage(
   const recordings = await fixtureRecordings();
   const root = resolve(dir, voiceNotesRoot);
   await rm(dir, { recursive: true, force: true });
-  await mkdir(root, { recursive: true });
-  await writeFile(join(root, '.nomedia'), '');
-  const notesPerDay = new Map<string, number>();
-  let count = 0;
-  for (const { folder, notes } of demoWeeks(now)) {
-    for (const modified of notes) {
-      const day = compactDate(modified);
-      const number = (notesPerDay.get(day) ?? 0) + 1;
-      notesPerDay.set(day, number);
-      const source = recordings[count++ % recordings.length] as string;
-      await writeVoiceNote(join(root, folder, noteName(modified, number)), { source, modified });
-    }
-  }
+  const weeks = demoWeeks(now);
+  await writeWeeks(root, weeks, recordings);
+  const [thisWeek, lastWeek] = weeks;
+  const business = [
+    { folder: thisWeek?.folder ?? '', notes: thisWeek?.notes.slice(-1) ?? [] },
+    { folder: lastWeek?.folder ?? '', notes: lastWeek?.notes.slice(0, 2) ?? [] },
+  ];
+  await writeWeeks(resolve(dir, BUSINESS_VOICE_NOTES), business, recordings.slice().reverse());
   return root;
 }

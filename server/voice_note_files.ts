@@ -8,6 +8,13 @@ export const VOICE_NOTES = 'Android/media/com.whatsapp/WhatsApp/Media/WhatsApp V
 /** Where WhatsApp kept them until 2021. */
 export const LEGACY_VOICE_NOTES = 'WhatsApp/Media/WhatsApp Voice Notes';
 
+/** Where current WhatsApp Business versions keep voice notes. */
+export const BUSINESS_VOICE_NOTES =
+  'Android/media/com.whatsapp.w4b/WhatsApp Business/Media/WhatsApp Business Voice Notes';
+
+/** Where WhatsApp Business kept them until 2021. */
+export const LEGACY_BUSINESS_VOICE_NOTES = 'WhatsApp Business/Media/WhatsApp Business Voice Notes';
+
 const RECORDINGS = join(projectRoot, 'fixtures');
 
 /** The committed voice-note recordings, as absolute paths in name order; never empty. */

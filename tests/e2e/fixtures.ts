@@ -4,7 +4,9 @@ import { dirname, join } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
 import { startBridge } from '../../server/bridge.ts';
 import {
+  BUSINESS_VOICE_NOTES,
   fixtureRecordings,
+  LEGACY_BUSINESS_VOICE_NOTES,
   LEGACY_VOICE_NOTES,
   noteName,
   VOICE_NOTES,
@@ -45,7 +47,14 @@ export class PhoneStorage {
   }
 }
 
-export { LEGACY_VOICE_NOTES, noteName, VOICE_NOTES, weekFolderName };
+export {
+  BUSINESS_VOICE_NOTES,
+  LEGACY_BUSINESS_VOICE_NOTES,
+  LEGACY_VOICE_NOTES,
+  noteName,
+  VOICE_NOTES,
+  weekFolderName,
+};
 
 interface Fixtures {
   storage: PhoneStorage;

@@ -79,7 +79,8 @@ export function scriptedPhone(options: ScriptedPhoneOptions) {
       const folder = uri.endsWith('/children') ? resolve(uri.slice(0, -'/children'.length)) : '';
       queueMicrotask(() => {
         if (typeof folder !== 'string') return callback(null, folder);
-        if (documents.get(folder)?.mimeType !== FOLDER) return callback(null, notFound());
+        // The provider lists a file as a folder with no children.
+        if (!documents.has(folder)) return callback(null, notFound());
         const children = [...documents]
           .filter(([id]) => id.slice(0, id.lastIndexOf('/')) === folder)
           .map(([, entry]) => entry);

@@ -188,13 +188,10 @@ describe('Android 11 and later: through the folder grant', () => {
     expect(plugin.listDocuments).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['a folder that is not there', `${ROOT}/202403`],
-    ['a file listed as a folder', `${WEEK}/PTT 1.opus`],
-  ])('%s is not found', async (_, path) => {
+  test('a folder that is not there is not found', async () => {
     const { storage } = phone();
 
-    await expect(listAll(storage, path)).rejects.toBeInstanceOf(NotFoundError);
+    await expect(listAll(storage, `${ROOT}/202403`)).rejects.toBeInstanceOf(NotFoundError);
   });
 
   test('aborting from a report stops the reports and rejects with the reason', async () => {
