@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { prefersReducedMotion } from '../ui/animation.ts';
 import './crazy_switch.css';
 
 /** Length of one thumb movement, end to end. */
@@ -87,7 +88,8 @@ export function CrazySwitch(props: CrazySwitchProps) {
     const to = current === 1 ? 0 : 1;
     // A run turned around midway keeps its curve: switching curves would make the thumb jump.
     const curve = current !== run.to ? run.curve : to === 1 ? bounceOut : bounceIn;
-    setRun({ from: current, to, start: now, curve });
+    // Asked for less motion, the thumb is at the other end at once.
+    setRun(prefersReducedMotion() ? restingAt(to) : { from: current, to, start: now, curve });
     setOn(!on);
     onChanged?.(!on);
   };

@@ -21,8 +21,16 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 export const easeIn = cubicBezier(0.42, 0, 1, 1);
 
 /**
- * Runs `step` with the eased progress at each frame for `duration` ms; the returned function
- * stops it early.
+ * Whether the user asked for less motion: the browser's setting, or Android's "Remove
+ * animations", which the WebView reports the same way.
+ */
+export function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/**
+ * Runs `step` with the eased progress at each frame for `duration` ms, or once at the end when
+ * the user asked for less motion; the returned function stops it early.
  */
 export function animate(
   duration: number,
@@ -30,6 +38,11 @@ export function animate(
   step: (progress: number) => void,
   done?: () => void,
 ): () => void {
+  if (prefersReducedMotion()) {
+    step(1);
+    done?.();
+    return () => {};
+  }
   const start = performance.now();
   let frame = requestAnimationFrame(function tick(now) {
     const t = Math.min(1, (now - start) / duration);
