@@ -145,7 +145,7 @@ export function PasscodeSaverDialog({ onSaveFailed, onClose }: PasscodeSaverDial
         class="passcode-saver__field"
         style={{ height: `${Math.max((metrics.height ?? 0) / 10, 40)}px` }}
       >
-        <PasscodeEntry boxColor="var(--passcode-box)" onChange={() => setIncomplete(false)} />
+        <PasscodeEntry boxColor="var(--field)" onChange={() => setIncomplete(false)} />
       </div>
       {incomplete && (
         <p class="passcode-saver__message" role="alert">
