@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { bounceIn, bounceOut, CrazySwitch } from './crazy_switch.tsx';
 
@@ -13,14 +14,33 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function crazySwitch(value: boolean, onChanged?: (value: boolean) => void) {
-  const view = render(<CrazySwitch value={value} onChanged={onChanged} label="Passcode" />);
+/**
+ * A switch under an owner that shows every change a tap asks for, unless `keeps` says it refuses
+ * them; `showAgain` is the owner showing another value of its own accord.
+ */
+function crazySwitch(value: boolean, onChanged?: (value: boolean) => void, keeps = false) {
+  let setShown: (value: boolean) => void = () => {};
+  function Owner() {
+    const [shown, set] = useState(value);
+    setShown = set;
+    return (
+      <CrazySwitch
+        value={shown}
+        onChanged={(next) => {
+          onChanged?.(next);
+          if (!keeps) set(next);
+        }}
+        label="Passcode"
+      />
+    );
+  }
+  const { unmount } = render(<Owner />);
   const button = screen.getByRole('switch', { name: 'Passcode' });
   const slot = button.firstElementChild as HTMLElement;
   return {
     button,
-    showAgain: (next: boolean) =>
-      view.rerender(<CrazySwitch value={next} onChanged={onChanged} label="Passcode" />),
+    unmount,
+    showAgain: (next: boolean) => act(() => setShown(next)),
     look: () => ({
       checked: button.getAttribute('aria-checked'),
       color: button.style.backgroundColor,
@@ -111,14 +131,16 @@ test('a second tap after the run brings the thumb back with a bounce-in', () => 
   expect(onChanged.mock.calls).toEqual([[false], [true]]);
 });
 
-test('without onChanged taps still change the look', () => {
-  const view = crazySwitch(false);
+test.each([
+  ['an owner that keeps its value', true],
+  ['no onChanged', false],
+])('with %s a tap changes nothing on screen', (_, reports) => {
+  const onChanged = vi.fn();
+  const view = crazySwitch(false, reports ? onChanged : undefined, true);
   fireEvent.click(view.button);
-  frames(view.thumb, performance.now());
-  expect(view.look()).toEqual({ ...on, thumb: RIGHT });
-  fireEvent.click(view.button);
-  frames(view.thumb, performance.now());
+  expect(onChanged).toHaveBeenCalledTimes(reports ? 1 : 0);
   expect(view.look()).toEqual({ ...off, thumb: LEFT });
+  expect(vi.getTimerCount()).toBe(0);
 });
 
 test.each([
@@ -164,8 +186,8 @@ test('showing the switch again with its own state changes nothing, also mid-run'
 });
 
 test('a switch removed mid-run asks for no more frames', () => {
-  const view = render(<CrazySwitch value={false} />);
-  fireEvent.click(screen.getByRole('switch'));
+  const view = crazySwitch(false);
+  fireEvent.click(view.button);
   act(() => {
     vi.advanceTimersByTime(100);
   });

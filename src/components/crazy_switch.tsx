@@ -44,32 +44,36 @@ function valueAt(run: Run, now: number): number {
 }
 
 interface CrazySwitchProps {
+  /** The state shown: true is on. */
   readonly value: boolean;
+  /** Asked for the other state at each tap; the owner shows it by passing the new `value`. */
   readonly onChanged?: (value: boolean) => void;
   /** The switch's accessible name. */
   readonly label?: string;
 }
 
 /**
- * The app's on/off switch: a green or red pill whose thumb bounces to the other end when tapped.
- * It keeps its own state between its owner's redraws, and takes the owner's `value` at each one.
+ * The app's on/off switch: a green or red pill whose thumb bounces to the other end when a tap's
+ * change is shown. It shows only its owner's `value`: a change asked by a tap moves the thumb, any
+ * other change of `value` puts it at its end at once.
  */
-export function CrazySwitch(props: CrazySwitchProps) {
-  const { value, onChanged, label } = props;
+export function CrazySwitch({ value, onChanged, label }: CrazySwitchProps) {
   // The controller's 0 is the end the switch was first shown at.
   const [beginsRight] = useState(value);
-  const [on, setOn] = useState(value);
+  const [shown, setShown] = useState(value);
   const [run, setRun] = useState(() => restingAt(0));
   const [frameTime, setFrameTime] = useState(0);
+  // The run a tap asked for, begun once the owner shows the state it asked for.
+  const asked = useRef<{ readonly value: boolean; readonly run: Omit<Run, 'start'> } | null>(null);
 
-  // An owner's redraw hands over a new props object; the switch's own redraws keep the old one.
-  const shownWith = useRef(props);
-  if (shownWith.current !== props) {
-    shownWith.current = props;
-    if (value !== on) {
-      setOn(value);
-      setRun(restingAt(value === beginsRight ? 0 : 1));
-    }
+  if (value !== shown) {
+    setShown(value);
+    const tapped = asked.current?.value === value ? asked.current.run : null;
+    asked.current = null;
+    if (!tapped) setRun(restingAt(value === beginsRight ? 0 : 1));
+    // Asked for less motion, the thumb is at the other end at once.
+    else if (prefersReducedMotion()) setRun(restingAt(tapped.to));
+    else setRun({ ...tapped, start: performance.now() });
   }
 
   useEffect(() => {
@@ -82,16 +86,14 @@ export function CrazySwitch(props: CrazySwitchProps) {
   }, [run]);
 
   const tap = () => {
-    const now = performance.now();
-    const current = valueAt(run, now);
+    if (!onChanged) return;
+    const current = valueAt(run, performance.now());
     // Only a finished forward run, or the owner, leaves the controller at 1.
     const to = current === 1 ? 0 : 1;
     // A run turned around midway keeps its curve: switching curves would make the thumb jump.
     const curve = current !== run.to ? run.curve : to === 1 ? bounceOut : bounceIn;
-    // Asked for less motion, the thumb is at the other end at once.
-    setRun(prefersReducedMotion() ? restingAt(to) : { from: current, to, start: now, curve });
-    setOn(!on);
-    onChanged?.(!on);
+    asked.current = { value: !value, run: { from: current, to, curve } };
+    onChanged(!value);
   };
 
   const begin = beginsRight ? TRAVEL : 0;
@@ -101,10 +103,10 @@ export function CrazySwitch(props: CrazySwitchProps) {
     <button
       type="button"
       role="switch"
-      aria-checked={on}
+      aria-checked={value}
       aria-label={label}
       class="crazy-switch tappable"
-      style={{ backgroundColor: on ? 'var(--green)' : 'var(--red)' }}
+      style={{ backgroundColor: value ? 'var(--green)' : 'var(--red)' }}
       onClick={tap}
     >
       <span class="crazy-switch__slot" style={{ transform: `translateX(${x}px)` }}>
