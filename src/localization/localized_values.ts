@@ -70,6 +70,17 @@ const en = {
   enter_four_digits: 'Enter four digits',
   passcode_wait: 'Too many wrong codes. Try again in {time}.',
   time_left: 'Time left',
+  fingerprint_prompt_title: 'Unlock Plimsa',
+  fingerprint_prompt_subtitle: 'Use your fingerprint, face or screen lock',
+  fingerprint_unavailable: 'This device has no fingerprint, face or screen lock set up.',
+  fingerprint_refused: 'The check was cancelled or not passed. Fingerprint unlock stays off.',
+  fingerprint_failed: 'The check could not be done. Fingerprint unlock stays off.',
+  fingerprint_locked_out: 'Too many attempts. Try again later.',
+  fingerprint_no_credential:
+    'This browser no longer holds the key it made for Plimsa, so the fingerprint cannot unlock here.',
+  fingerprint_unconfirmed:
+    "Not confirmed. If this browser's authenticator has changed, it no longer holds the key made for Plimsa.",
+  wrong_passcode: 'Wrong passcode',
 } as const;
 
 /** A key of the texts table. */
@@ -148,6 +159,20 @@ const it: Record<TextKey, string> = {
   enter_four_digits: 'Inserisci quattro cifre',
   passcode_wait: 'Troppi codici errati. Riprova tra {time}.',
   time_left: 'Tempo rimanente',
+  fingerprint_prompt_title: 'Sblocca Plimsa',
+  fingerprint_prompt_subtitle: "Usa l'impronta, il volto o il blocco schermo",
+  fingerprint_unavailable:
+    'Su questo dispositivo non sono impostati impronta, volto o blocco schermo.',
+  fingerprint_refused:
+    'La verifica è stata annullata o non è riuscita. Lo sblocco con impronta resta disattivato.',
+  fingerprint_failed:
+    'Non è stato possibile fare la verifica. Lo sblocco con impronta resta disattivato.',
+  fingerprint_locked_out: 'Troppi tentativi. Riprova più tardi.',
+  fingerprint_no_credential:
+    "Questo browser non ha più la chiave creata per Plimsa: qui l'impronta non può sbloccare.",
+  fingerprint_unconfirmed:
+    "Non confermato. Se l'autenticatore di questo browser è cambiato, non ha più la chiave creata per Plimsa.",
+  wrong_passcode: 'Codice errato',
 };
 
 /** The languages the app speaks. */

@@ -22,7 +22,11 @@ export type {
   PlayerState,
 } from './audio_player/definitions.ts';
 export type { BackKeyService } from './back_key/definitions.ts';
-export type { BiometricOptions, BiometricsService } from './biometrics/definitions.ts';
+export type {
+  BiometricAnswer,
+  BiometricOptions,
+  BiometricsService,
+} from './biometrics/definitions.ts';
 export {
   AccessDeniedError,
   NotFoundError,

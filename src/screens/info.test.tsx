@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
+import type { BiometricAnswer } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory.ts';
 import { startWith } from '../test/preferences.ts';
 import { renderScreen } from '../test/render.tsx';
 import { encode } from '../utils/passcode.ts';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import { Info } from './info.tsx';
 
 const { passcode, passcodeEnabled, fingerprintEnabled } = SharedPreferencesKeys;
@@ -33,13 +35,79 @@ describe('Info', () => {
     expect(passcodeSwitch().getAttribute('aria-checked')).toBe('false');
   });
 
-  test('the fingerprint switch stores its value and prepares the authenticator', async () => {
+  test.each<[string, BiometricAnswer | Error, boolean, string]>([
+    ['able and verified', 'verified', true, ''],
+    [
+      'able and cancelled',
+      'refused',
+      false,
+      'The check was cancelled or not passed. Fingerprint unlock stays off.',
+    ],
+    [
+      'not able',
+      'unavailable',
+      false,
+      'This device has no fingerprint, face or screen lock set up.',
+    ],
+    ['locked out', 'lockedOut', false, 'Too many attempts. Try again later.'],
+    [
+      'failing',
+      new Error('plugin gone'),
+      false,
+      'The check could not be done. Fingerprint unlock stays off.',
+    ],
+  ])(
+    'switching the fingerprint on with the device %s: on %s, saying %j',
+    async (_, answer, on, message) => {
+      const { preferences, platform } = await open();
+      platform.biometrics.enrollAnswer = answer;
+      fireEvent.click(fingerprintSwitch());
+      // On at once while the device is asked; nothing is stored before it has answered.
+      expect(fingerprintSwitch().getAttribute('aria-checked')).toBe('true');
+      expect(preferences.writes).toEqual([]);
+      await waitFor(() =>
+        expect(fingerprintSwitch().getAttribute('aria-checked')).toBe(String(on)),
+      );
+      expect(preferences.writes).toEqual(on ? [[fingerprintEnabled, true]] : []);
+      expect(screen.getAllByRole('status').map((region) => region.textContent)).toContain(message);
+      expect(platform.biometrics.enrolled.map((options) => options.title)).toEqual([
+        'Unlock Plimsa',
+      ]);
+    },
+  );
+
+  test('switching the fingerprint off asks nothing and clears a message', async () => {
+    const { preferences, platform } = await open({ [fingerprintEnabled]: true });
+    fireEvent.click(fingerprintSwitch());
+    expect(fingerprintSwitch().getAttribute('aria-checked')).toBe('false');
+    expect(preferences.writes).toEqual([[fingerprintEnabled, false]]);
+    expect(platform.biometrics.enrolled).toEqual([]);
+  });
+
+  test.each([
+    ['on, after a verified check', {}, 'false'],
+    ['off', { [fingerprintEnabled]: true }, 'true'],
+  ])(
+    'a refused write switching the fingerprint %s leaves it as stored, with the message',
+    async (_, stored, shown) => {
+      const { preferences } = await open(stored);
+      preferences.refuses = () => true;
+      fireEvent.click(fingerprintSwitch());
+      await screen.findByText('Something unexpected happened');
+      expect(fingerprintSwitch().getAttribute('aria-checked')).toBe(shown);
+      expect(PreferencesHelper.getBool(fingerprintEnabled)).toBe(shown === 'true');
+    },
+  );
+
+  test('switching off while the device is asked wins over its later yes', async () => {
     const { preferences, platform } = await open();
+    let answer: (value: BiometricAnswer) => void = () => {};
+    platform.biometrics.enroll = () => new Promise((resolve) => (answer = resolve));
     fireEvent.click(fingerprintSwitch());
-    expect(preferences.stored.get(fingerprintEnabled)).toBe(true);
-    expect(platform.biometrics.enrolled).toHaveLength(1);
     fireEvent.click(fingerprintSwitch());
-    expect(preferences.stored.get(fingerprintEnabled)).toBe(false);
+    await act(async () => answer('verified'));
+    expect(fingerprintSwitch().getAttribute('aria-checked')).toBe('false');
+    expect(preferences.writes).toEqual([[fingerprintEnabled, false]]);
   });
 
   test('switching the passcode on and saving 1234 stores the flag and its digest', async () => {

@@ -1,19 +1,33 @@
 import { mdiAlertCircleOutline, mdiArrowLeft } from '@mdi/js';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { CustomSwitchTile } from '../components/custom_switch_list_tile.tsx';
 import { PasscodeEntry } from '../components/passcode_entry.tsx';
 import { VoiceNotesSourceRow } from '../components/voice_notes_source_row.tsx';
 import { SharedPreferencesKeys, type VoiceNoteSource } from '../constants.ts';
-import { PlimsaLocalizations } from '../localization/localizations.ts';
-import { usePlatform } from '../platform/index.ts';
+import { PlimsaLocalizations, type TextGetter } from '../localization/localizations.ts';
+import { type BiometricAnswer, usePlatform } from '../platform/index.ts';
 import { Dialog } from '../ui/dialog.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
+import { biometricPrompt } from '../utils/biometric_prompt.ts';
 import { isSmallScreen } from '../utils/misc.ts';
 import { encode } from '../utils/passcode.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import './info.css';
+
+const FINGERPRINT_MESSAGES: Readonly<Record<Exclude<BiometricAnswer, 'verified'>, TextGetter>> = {
+  refused: 'fingerprintRefused',
+  lockedOut: 'fingerprintLockedOut',
+  unavailable: 'fingerprintUnavailable',
+  noCredential: 'fingerprintFailed',
+  unconfirmed: 'fingerprintRefused',
+};
+
+const storedFlags = () => ({
+  fingerprint: PreferencesHelper.getBool(SharedPreferencesKeys.fingerprintEnabled),
+  passcode: PreferencesHelper.getBool(SharedPreferencesKeys.passcodeEnabled),
+});
 
 interface InfoProps {
   /** The app whose voice notes are shown, when the user may switch to the other. */
@@ -34,26 +48,66 @@ export function Info({ voiceNotesSource }: InfoProps) {
   const [settingPasscode, setSettingPasscode] = useState(false);
   // Set when the storage refused a passcode change; the row then shows what is really stored.
   const [passcodeFailed, setPasscodeFailed] = useState(false);
-  const [, redraw] = useState(0);
+  const [checkingFingerprint, setCheckingFingerprint] = useState(false);
+  const [fingerprintMessage, setFingerprintMessage] = useState<TextGetter | null>(null);
+  // The flags as stored, read again after each change.
+  const [flags, setFlags] = useState(storedFlags);
+  const showStored = () => setFlags(storedFlags());
+  // Counts changes of the fingerprint row: a check's answer counts only while it is the latest.
+  const fingerprintChange = useRef(0);
+  useEffect(
+    () => () => {
+      fingerprintChange.current++;
+    },
+    [],
+  );
 
-  // Read at each drawing; while the dialog is open the passcode row stays as the tap left it.
-  const fingerprintEnabled = PreferencesHelper.getBool(SharedPreferencesKeys.fingerprintEnabled);
-  const passcodeEnabled =
-    settingPasscode || PreferencesHelper.getBool(SharedPreferencesKeys.passcodeEnabled);
+  // While a switch-on is under way its row stays as the tap left it.
+  const fingerprintEnabled = checkingFingerprint || flags.fingerprint;
+  const passcodeEnabled = settingPasscode || flags.passcode;
 
-  const onFingerprint = (value: boolean) => {
-    PreferencesHelper.setBool(SharedPreferencesKeys.fingerprintEnabled, value);
-    // The browser makes its credential now; the flag is stored whatever the outcome.
-    if (value)
-      biometrics.enroll({ reason: texts.fingerprintLocalizedReasonLanding }).catch(() => {});
+  const onFingerprint = async (value: boolean) => {
+    const change = ++fingerprintChange.current;
+    setFingerprintMessage(null);
+    if (!value) {
+      setCheckingFingerprint(false);
+      // The cache takes the value at once; a refused write puts it back.
+      const saved = PreferencesHelper.setAll([[SharedPreferencesKeys.fingerprintEnabled, false]]);
+      showStored();
+      if (!(await saved) && change === fingerprintChange.current) {
+        setFingerprintMessage('unexpectedError');
+        showStored();
+      }
+      return;
+    }
+    // Stored only once the device has shown that it can unlock the app: a flag it cannot meet
+    // would lock its owner out.
+    setCheckingFingerprint(true);
+    const answer = await biometrics
+      .enroll(biometricPrompt(texts))
+      .catch((): BiometricAnswer | null => null);
+    if (change !== fingerprintChange.current) return;
+    if (answer !== 'verified') {
+      setFingerprintMessage(answer ? FINGERPRINT_MESSAGES[answer] : 'fingerprintFailed');
+    } else if (
+      !(await PreferencesHelper.setAll([[SharedPreferencesKeys.fingerprintEnabled, true]]))
+    ) {
+      if (change !== fingerprintChange.current) return;
+      setFingerprintMessage('unexpectedError');
+    }
+    setCheckingFingerprint(false);
+    showStored();
   };
   const onPasscode = (value: boolean) => {
     setPasscodeFailed(false);
     if (value) setSettingPasscode(true);
-    else
-      PreferencesHelper.setAll([[SharedPreferencesKeys.passcodeEnabled, false]]).then(
-        (saved) => saved || setPasscodeFailed(true),
-      );
+    else {
+      PreferencesHelper.setAll([[SharedPreferencesKeys.passcodeEnabled, false]]).then((saved) => {
+        if (!saved) setPasscodeFailed(true);
+        showStored();
+      });
+    }
+    showStored();
   };
   const row = (text: string, value: boolean, onChanged: (value: boolean) => void) => (
     <CustomSwitchTile
@@ -76,6 +130,9 @@ export function Info({ voiceNotesSource }: InfoProps) {
         <h1 class="info__title">{texts.title}</h1>
         <h2 class="info__heading">{texts.settings}</h2>
         {row(texts.enableBiometricAuth, fingerprintEnabled, onFingerprint)}
+        <p class="info__message" role="status">
+          {fingerprintMessage && texts[fingerprintMessage]}
+        </p>
         {row(texts.enablePasscode, passcodeEnabled, onPasscode)}
         {passcodeFailed && (
           <p class="info__error" role="alert">
@@ -92,7 +149,7 @@ export function Info({ voiceNotesSource }: InfoProps) {
           onSaveFailed={() => setPasscodeFailed(true)}
           onClose={() => {
             setSettingPasscode(false);
-            redraw((count) => count + 1);
+            showStored();
           }}
         />
       )}

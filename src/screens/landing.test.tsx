@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
+import type { BiometricAnswer } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory.ts';
 import { startWith } from '../test/preferences.ts';
 import { renderScreen } from '../test/render.tsx';
 import { encode } from '../utils/passcode.ts';
-import { curvePath, Landing, waitInWords, waitOnClock } from './landing.tsx';
+import { curvePath, Landing, NOTICE_MS, waitInWords, waitOnClock } from './landing.tsx';
 
 const digits = () => screen.getAllByRole('textbox');
 const type = (code: string) => {
@@ -20,6 +21,7 @@ async function lock(
   flags: { fingerprint: boolean; passcode: boolean },
   digest: string | undefined = encode('1234'),
   stored: Record<string, unknown> = {},
+  language: 'en' | 'it' = 'en',
 ) {
   const preferences = await startWith(
     digest === undefined ? stored : { ...stored, [SharedPreferencesKeys.passcode]: digest },
@@ -28,9 +30,7 @@ async function lock(
   platform.storagePermission.autoAnswer = undefined;
   renderScreen(
     <Landing fingerprintEnabled={flags.fingerprint} passcodeEnabled={flags.passcode} />,
-    {
-      platform,
-    },
+    { platform, language },
   );
   return Object.assign(platform, { stored: preferences.stored });
 }
@@ -58,22 +58,111 @@ describe('Landing', () => {
     await waitFor(() => expect(unlocked()).toBe(true));
   });
 
-  test.each([
-    ['recognised', true, true],
-    ['not recognised', false, false],
-    ['failing', new Error('no sensor'), false],
-  ])('a fingerprint %s unlocks: %s', async (_, answer, opens) => {
+  test.each<[string, BiometricAnswer | Error, boolean]>([
+    ['verified', 'verified', true],
+    ['refused', 'refused', false],
+    ['unavailable', 'unavailable', false],
+    ['the service failing', new Error('no sensor'), false],
+  ])('a fingerprint check answering %s unlocks: %s', async (_, answer, opens) => {
     const platform = await lock({ fingerprint: true, passcode: false });
     platform.biometrics.answer = answer;
     fireEvent.click(fingerprintButton() as HTMLElement);
-    await waitFor(() =>
-      expect(platform.biometrics.prompts).toEqual([
-        'Please authenticate to view your saved voice notes',
-      ]),
-    );
+    await waitFor(() => expect(platform.biometrics.prompts).toHaveLength(1));
     await act(() => Promise.resolve());
     expect(unlocked()).toBe(opens);
     if (!opens) expect(fingerprintButton()).not.toBeNull();
+  });
+
+  test.each([
+    [
+      'en',
+      {
+        reason: 'Please authenticate to view your saved voice notes',
+        title: 'Unlock Plimsa',
+        subtitle: 'Use your fingerprint, face or screen lock',
+        cancel: 'Cancel',
+      },
+      'Enter with fingerprint',
+    ],
+    [
+      'it',
+      {
+        reason: "Usa l'impronta digitale per visualizzare le tue note vocali.",
+        title: 'Sblocca Plimsa',
+        subtitle: "Usa l'impronta, il volto o il blocco schermo",
+        cancel: 'Annulla',
+      },
+      'Entra con impronta digitale',
+    ],
+  ] as const)("in %s the prompt speaks the app's language", async (language, prompt, label) => {
+    const platform = await lock({ fingerprint: true, passcode: false }, undefined, {}, language);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(platform.biometrics.prompts).toEqual([prompt]));
+  });
+
+  test('too many attempts is said for a moment, then the button is there again', async () => {
+    vi.useFakeTimers();
+    try {
+      const platform = await lock({ fingerprint: true, passcode: false });
+      platform.biometrics.answer = 'lockedOut';
+      fireEvent.click(fingerprintButton() as HTMLElement);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByText('Too many attempts. Try again later.').getAttribute('role')).toBe(
+        'status',
+      );
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(NOTICE_MS);
+      });
+      expect(screen.queryByText('Too many attempts. Try again later.')).toBeNull();
+      expect(fingerprintButton()).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a check the browser did not confirm says that its authenticator may have changed', async () => {
+    const platform = await lock({ fingerprint: true, passcode: false });
+    platform.biometrics.answer = 'unconfirmed';
+    fireEvent.click(fingerprintButton() as HTMLElement);
+    await screen.findByText(/If this browser's authenticator has changed/);
+    // It may have been a cancel: the button stays for another try, which clears the notice.
+    platform.biometrics.answer = 'refused';
+    fireEvent.click(fingerprintButton() as HTMLElement);
+    expect(screen.queryByText(/If this browser's authenticator has changed/)).toBeNull();
+  });
+
+  test.each([
+    ['beside the passcode row', true, false],
+    ['as the one way in, with the way back in', false, true],
+  ])('a browser without the key it made says so %s', async (_, passcode, noWayIn) => {
+    const platform = await lock({ fingerprint: true, passcode });
+    platform.biometrics.answer = 'noCredential';
+    fireEvent.click(fingerprintButton() as HTMLElement);
+    await screen.findByText(/This browser no longer holds the key/);
+    expect(fingerprintButton()).toBeNull();
+    expect(screen.queryAllByRole('textbox').length > 0).toBe(passcode);
+    expect(screen.queryByText('No way to unlock works on this device.') !== null).toBe(noWayIn);
+  });
+
+  test('each wrong full code is announced, also the same code twice', async () => {
+    await lock({ fingerprint: false, passcode: true });
+    const announced = () =>
+      screen.getAllByRole('status').map((region) => region.textContent?.trim() ?? '');
+    expect(announced()).not.toContain('Wrong passcode');
+    type('1235');
+    expect(announced()).toContain('Wrong passcode');
+    const first = screen
+      .getAllByRole('status')
+      .find((region) => region.textContent?.includes('Wrong'))?.textContent;
+    fireEvent.input(digits()[3] as HTMLElement, { target: { value: '5' } });
+    const second = screen
+      .getAllByRole('status')
+      .find((region) => region.textContent?.includes('Wrong'))?.textContent;
+    expect(second).not.toBe(first);
+    // The boxes keep the code: the message is for the ear only.
+    expect(digits().map((box) => (box as HTMLInputElement).value)).toEqual(['1', '2', '3', '5']);
   });
 
   test('the prompt opens only from the button', async () => {
@@ -146,7 +235,7 @@ describe('the guessing delay', () => {
 
     lastBox('8');
     expect(boxesDisabled()).toBe(true);
-    expect(screen.getByRole('status').textContent).toBe(
+    expect(screen.getAllByRole('status').map((region) => region.textContent)).toContain(
       'Too many wrong codes. Try again in 30 seconds.',
     );
     expect(screen.getByRole('timer').textContent).toBe('0:30');

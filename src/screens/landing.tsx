@@ -9,6 +9,7 @@ import { Illustration } from '../ui/illustration.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
 import { useAsyncStep } from '../ui/use_async_step.ts';
+import { biometricPrompt } from '../utils/biometric_prompt.ts';
 import { createGuessingDelay } from '../utils/guessing_delay.ts';
 import { isSmallScreen } from '../utils/misc.ts';
 import { encode } from '../utils/passcode.ts';
@@ -85,6 +86,9 @@ interface LandingProps {
   readonly passcodeEnabled: boolean;
 }
 
+/** How long "too many attempts" stays on screen. */
+export const NOTICE_MS = 5000;
+
 /** The lock screen: the passcode, the fingerprint, or both; the right one opens the home page. */
 export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
   const texts = PlimsaLocalizations.of();
@@ -111,6 +115,17 @@ export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
   const guessing = useGuessingDelay();
   const waiting = guessing.left > 0;
 
+  // Each wrong full code is announced, the same words again too: a blind user knows it was read.
+  const [wrongCodes, setWrongCodes] = useState(0);
+  const [notice, setNotice] = useState<
+    'fingerprintLockedOut' | 'fingerprintNoCredential' | 'fingerprintUnconfirmed' | null
+  >(null);
+  useEffect(() => {
+    if (notice !== 'fingerprintLockedOut') return;
+    const timer = setTimeout(() => setNotice(null), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+
   const unlock = () => navigator.replace(<HomePage />);
   const checkPasscode = (code: string) => {
     // The boxes are disabled meanwhile; this also stops anything typing into them regardless.
@@ -118,11 +133,23 @@ export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
     if (encode(code) === digest) {
       guessing.delay.succeed();
       unlock();
-    } else guessing.fail();
+    } else {
+      guessing.fail();
+      setWrongCodes((count) => count + 1);
+    }
   };
   const checkFingerprint = () => {
-    biometrics.authenticate({ reason: texts.fingerprintLocalizedReasonLanding }).then(
-      (recognised) => recognised && unlock(),
+    setNotice(null);
+    biometrics.authenticate(biometricPrompt(texts)).then(
+      (answer) => {
+        if (answer === 'verified') unlock();
+        else if (answer === 'lockedOut') setNotice('fingerprintLockedOut');
+        else if (answer === 'unconfirmed') setNotice('fingerprintUnconfirmed');
+        else if (answer === 'noCredential') {
+          setNotice('fingerprintNoCredential');
+          setFingerprintWorks(false);
+        }
+      },
       // The service's own dialogs have said what went wrong.
       () => {},
     );
@@ -187,6 +214,9 @@ export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
             <span>{texts.fingerprintBtnLanding}</span>
           </button>
         )}
+        <p class="landing__notice" role="status">
+          {notice && texts[notice]}
+        </p>
         {locked && (
           <div class="landing__locked" role="alert">
             <p>{texts.noUnlockMethod}</p>
@@ -194,6 +224,9 @@ export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
           </div>
         )}
       </div>
+      <p class="visually-hidden" role="status">
+        {wrongCodes > 0 && texts.wrongPasscode + (wrongCodes % 2 ? '' : '\u00a0')}
+      </p>
     </main>
   );
 }

@@ -51,6 +51,9 @@ test('a passcode set in the settings locks the next start; 1234 opens it at the 
   await expect(page.getByRole('button', { name: 'Enter with fingerprint' })).toHaveCount(0);
   await typeCode(page, '1235');
   await expect(lockScreen(page)).toBeVisible();
+  // No message shows, but a screen reader hears that the code was read.
+  await expect(page.getByRole('status').filter({ hasText: 'Wrong passcode' })).toHaveCount(1);
+  await expect(page.getByText('Wrong passcode')).not.toBeInViewport();
   await page.getByRole('textbox').nth(3).fill('4');
   await expect(home(page)).toBeVisible();
 
@@ -149,26 +152,71 @@ test.describe('the fingerprint lock', () => {
   async function authenticator(page: Page) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
+    const add = () =>
+      cdp.send('WebAuthn.addVirtualAuthenticator', {
+        options: {
+          protocol: 'ctap2',
+          transport: 'internal',
+          hasResidentKey: true,
+          hasUserVerification: true,
+          isUserVerified: true,
+          automaticPresenceSimulation: true,
+        },
+      });
+    let { authenticatorId } = await add();
+    return {
+      setVerified: (verified: boolean) =>
+        cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified }),
+      /** Swaps in a new authenticator, which does not hold the credentials of the old one. */
+      replace: async () => {
+        await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+        ({ authenticatorId } = await add());
       },
-    });
-    return (verified: boolean) =>
-      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
+    };
   }
+
+  test('without an authenticator the switch stays off, says why, and the next start is open', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp(INTRO_DONE);
+    await openSettings(page);
+    await fingerprintSwitch(page).click();
+    await expect(
+      page.getByText('This device has no fingerprint, face or screen lock set up.'),
+    ).toBeVisible();
+    await expect(fingerprintSwitch(page)).toHaveAttribute('aria-checked', 'false');
+    await page.reload();
+    await expect(home(page)).toBeVisible();
+    await expect(lockScreen(page)).toHaveCount(0);
+  });
+
+  test('a new authenticator without the key the lock was made with is named on the lock screen', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp(INTRO_DONE);
+    const device = await authenticator(page);
+    await openSettings(page);
+    await fingerprintSwitch(page).click();
+    await expect(fingerprintSwitch(page)).toHaveAttribute('aria-checked', 'true');
+    await page.reload();
+    await device.replace();
+    await page.getByRole('button', { name: 'Enter with fingerprint' }).click();
+    await expect(
+      page
+        .getByRole('status')
+        .filter({ hasText: "If this browser's authenticator has changed, it no longer holds" }),
+    ).toBeVisible();
+    await expect(lockScreen(page)).toBeVisible();
+  });
 
   test('unlocks through the platform authenticator, and stays locked when it refuses', async ({
     page,
     openApp,
   }) => {
     await openApp(INTRO_DONE);
-    const setVerified = await authenticator(page);
+    const { setVerified } = await authenticator(page);
     await openSettings(page);
     await fingerprintSwitch(page).click();
     await expect(fingerprintSwitch(page)).toHaveAttribute('aria-checked', 'true');
@@ -181,7 +229,7 @@ test.describe('the fingerprint lock', () => {
     await expect(page.getByRole('textbox')).toHaveCount(0);
     await setVerified(false);
     await page.getByRole('button', { name: 'Enter with fingerprint' }).click();
-    await page.waitForTimeout(500);
+    await expect(page.getByText(/Not confirmed/)).toBeVisible();
     await expect(lockScreen(page)).toBeVisible();
 
     await setVerified(true);

@@ -1,25 +1,25 @@
-import type { BiometricOptions, BiometricsService } from './definitions.ts';
+import type { BiometricAnswer, BiometricOptions, BiometricsService } from './definitions.ts';
 
-/** Biometrics whose answers the test sets; every prompt's reason is recorded. */
+/** Biometrics whose answers the test sets; every prompt's options are recorded. */
 export class MemoryBiometrics implements BiometricsService {
   available = true;
-  enrollAnswer: boolean | Error = true;
-  answer: boolean | Error = true;
-  readonly prompts: string[] = [];
-  readonly enrolled: string[] = [];
+  enrollAnswer: BiometricAnswer | Error = 'verified';
+  answer: BiometricAnswer | Error = 'verified';
+  readonly prompts: BiometricOptions[] = [];
+  readonly enrolled: BiometricOptions[] = [];
 
   async isAvailable(): Promise<boolean> {
     return this.available;
   }
 
-  async enroll({ reason }: BiometricOptions): Promise<boolean> {
-    this.enrolled.push(reason);
+  async enroll(options: BiometricOptions): Promise<BiometricAnswer> {
+    this.enrolled.push(options);
     if (this.enrollAnswer instanceof Error) throw this.enrollAnswer;
     return this.enrollAnswer;
   }
 
-  async authenticate({ reason }: BiometricOptions): Promise<boolean> {
-    this.prompts.push(reason);
+  async authenticate(options: BiometricOptions): Promise<BiometricAnswer> {
+    this.prompts.push(options);
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }

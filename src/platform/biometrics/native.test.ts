@@ -1,13 +1,22 @@
 import { BiometryType } from '@capgo/capacitor-native-biometric';
-import { expect, test, vi } from 'vitest';
-import { UnavailableError } from '../errors.ts';
+import { describe, expect, test, vi } from 'vitest';
+import type { BiometricOptions } from './definitions.ts';
 import { type BiometricPrompter, createNativeBiometrics } from './native.ts';
 
-const REASON = 'Please authenticate to view your saved voice notes';
+const OPTIONS: BiometricOptions = {
+  reason: 'Please authenticate to view your saved voice notes',
+  title: 'Unlock Plimsa',
+  subtitle: 'Use your fingerprint, face or screen lock',
+  cancel: 'Cancel',
+};
 
-function scripted(verifyIdentity: BiometricPrompter['verifyIdentity']) {
+type Availability = Awaited<ReturnType<BiometricPrompter['isAvailable']>>;
+
+function scripted(verifyIdentity: BiometricPrompter['verifyIdentity'], available = true) {
   const plugin = {
-    isAvailable: vi.fn<BiometricPrompter['isAvailable']>(),
+    isAvailable: vi.fn<BiometricPrompter['isAvailable']>(
+      async () => ({ isAvailable: available }) as Availability,
+    ),
     verifyIdentity: vi.fn(verifyIdentity),
   };
   return { plugin, biometrics: createNativeBiometrics(plugin) };
@@ -17,64 +26,60 @@ function scripted(verifyIdentity: BiometricPrompter['verifyIdentity']) {
 const rejection = (code: string | undefined) => () =>
   Promise.reject(Object.assign(new Error('biometric error'), code === undefined ? {} : { code }));
 
-test('a recognised user resolves true, after a prompt with the texts and the credential fallback', async () => {
-  const { plugin, biometrics } = scripted(async () => {});
+describe('authenticate', () => {
+  test('a recognised user is verified, after a prompt with the texts and the credential fallback', async () => {
+    const { plugin, biometrics } = scripted(async () => {});
 
-  await expect(biometrics.authenticate({ reason: REASON })).resolves.toBe(true);
+    await expect(biometrics.authenticate(OPTIONS)).resolves.toBe('verified');
 
-  const options = plugin.verifyIdentity.mock.calls[0]?.[0];
-  expect(options).toMatchObject({
-    reason: REASON,
-    title: 'Fingerprint Authentication',
-    subtitle: 'Touch sensor',
-    negativeButtonText: 'Cancel',
+    const options = plugin.verifyIdentity.mock.calls[0]?.[0];
+    expect(options).toMatchObject({
+      title: OPTIONS.title,
+      subtitle: OPTIONS.subtitle,
+      negativeButtonText: OPTIONS.cancel,
+    });
+    // Android shows no `reason`: it has to reach the prompt through a text Android does show.
+    expect([options?.title, options?.subtitle, options?.description]).toContain(OPTIONS.reason);
+    // The weak class makes the credential fallback acceptable to Android 8 to 10; more than one
+    // attempt keeps the prompt open after a finger not recognised.
+    expect(options?.allowedBiometryTypes).toEqual(
+      expect.arrayContaining([
+        BiometryType.FINGERPRINT,
+        BiometryType.FACE_AUTHENTICATION,
+        BiometryType.DEVICE_CREDENTIAL,
+      ]),
+    );
+    expect(options?.maxAttempts).toBeGreaterThan(1);
   });
-  // Android shows no `reason`: it has to reach the prompt through a text Android does show.
-  expect([options?.title, options?.subtitle, options?.description]).toContain(REASON);
-  // The weak class makes the credential fallback acceptable to Android 8 to 10; more than one
-  // attempt keeps the prompt open after a finger not recognised.
-  expect(options?.allowedBiometryTypes).toEqual(
-    expect.arrayContaining([
-      BiometryType.FINGERPRINT,
-      BiometryType.FACE_AUTHENTICATION,
-      BiometryType.DEVICE_CREDENTIAL,
-    ]),
-  );
-  expect(options?.maxAttempts).toBeGreaterThan(1);
+
+  test.each([
+    ['10', 'the finger was not recognised', 'refused'],
+    ['15', 'the system closed the prompt', 'refused'],
+    ['16', 'the user cancelled', 'refused'],
+    ['2', 'a permanent lockout', 'lockedOut'],
+    ['4', 'a lockout, or the attempts used up', 'lockedOut'],
+    ['1', 'no usable sensor', 'unavailable'],
+    ['3', 'nothing enrolled', 'unavailable'],
+    ['14', 'no screen lock set', 'unavailable'],
+  ])('code %s (%s) answers %s', async (code, _case, answer) => {
+    const { biometrics } = scripted(rejection(code));
+
+    await expect(biometrics.authenticate(OPTIONS)).resolves.toBe(answer);
+  });
+
+  test.each<[string | undefined, string]>([
+    ['0', 'an unknown error'],
+    [undefined, 'a rejection without a code'],
+  ])('code %s (%s) is the service failing', async (code) => {
+    const { biometrics } = scripted(rejection(code));
+
+    await expect(biometrics.authenticate(OPTIONS)).rejects.toThrow('biometric error');
+  });
 });
 
 test.each([
-  ['10', 'the finger was not recognised'],
-  ['15', 'the system closed the prompt'],
-  ['16', 'the user cancelled'],
-])('code %s (%s) resolves false', async (code) => {
-  const { biometrics } = scripted(rejection(code));
-
-  await expect(biometrics.authenticate({ reason: REASON })).resolves.toBe(false);
-});
-
-test.each<[string | undefined, string]>([
-  ['0', 'an unknown error'],
-  ['1', 'no usable sensor'],
-  ['2', 'a permanent lockout'],
-  ['3', 'no fingerprint enrolled'],
-  ['4', 'a temporary lockout, or too many fingers not recognised'],
-  ['14', 'no screen lock set'],
-  [undefined, 'a rejection without a code'],
-])('code %s (%s) rejects with UnavailableError', async (code) => {
-  const { biometrics } = scripted(rejection(code));
-
-  await expect(biometrics.authenticate({ reason: REASON })).rejects.toBeInstanceOf(
-    UnavailableError,
-  );
-});
-
-const availability = (isAvailable: boolean) => async () =>
-  ({ isAvailable }) as Awaited<ReturnType<BiometricPrompter['isAvailable']>>;
-
-test.each([
-  ['finds a way to authenticate', availability(true), true],
-  ['finds none', availability(false), false],
+  ['finds a way to authenticate', async () => ({ isAvailable: true }) as Availability, true],
+  ['finds none', async () => ({ isAvailable: false }) as Availability, false],
   ['fails', () => Promise.reject(new Error('no plugin')), false],
 ])('isAvailable when the plugin %s: %s', async (_case, answer, available) => {
   const { plugin, biometrics } = scripted(async () => {});
@@ -85,9 +90,15 @@ test.each([
   expect(plugin.isAvailable).toHaveBeenCalledWith({ useFallback: true });
 });
 
-test('enrolling needs nothing on a phone', async () => {
-  const { plugin, biometrics } = scripted(async () => {});
+describe('enroll', () => {
+  test.each([
+    ['able, and the user passes', true, async () => {}, 'verified', 1],
+    ['able, and the user cancels', true, rejection('16'), 'refused', 1],
+    ['not able', false, async () => {}, 'unavailable', 0],
+  ] as const)('%s: %s', async (_case, available, verify, answer, prompts) => {
+    const { plugin, biometrics } = scripted(verify, available);
 
-  await expect(biometrics.enroll({ reason: REASON })).resolves.toBe(true);
-  expect(plugin.verifyIdentity).not.toHaveBeenCalled();
+    await expect(biometrics.enroll(OPTIONS)).resolves.toBe(answer);
+    expect(plugin.verifyIdentity).toHaveBeenCalledTimes(prompts);
+  });
 });

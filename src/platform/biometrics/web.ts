@@ -1,47 +1,116 @@
-import { UnavailableError } from '../errors.ts';
-import type { BiometricsService } from './definitions.ts';
+import { ES256, RS256, verifyAssertion } from './assertion.ts';
+import type { BiometricAnswer, BiometricsService } from './definitions.ts';
 
-// The id of the credential made when the fingerprint lock was switched on.
+// The credential made when the fingerprint lock was switched on: its id and public key.
 const CREDENTIAL_KEY = 'plimsa.webauthnCredential';
 const TIMEOUT_MS = 60_000;
-// Authenticator data: 32 bytes of relying-party hash, then the flags byte; bit 2 is "user verified".
-const FLAGS_OFFSET = 32;
-const USER_VERIFIED = 0x04;
+
+interface StoredCredential {
+  readonly id: string;
+  readonly publicKey: string;
+  readonly algorithm: number;
+}
 
 const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
 const toBase64 = (bytes: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(bytes)));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 
-// The user cancelling, or the authenticator refusing to verify them, both read as "no".
+function parseCredential(text: string | null): StoredCredential | undefined {
+  try {
+    const value: unknown = text === null ? undefined : JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { id, publicKey, algorithm } = value as Record<string, unknown>;
+    if (typeof id !== 'string' || typeof publicKey !== 'string' || typeof algorithm !== 'number') {
+      return undefined;
+    }
+    return { id, publicKey, algorithm };
+  } catch {
+    return undefined;
+  }
+}
+
+// The user cancelling, the authenticator refusing to verify them, and (browsers keep them apart
+// on purpose) an authenticator without the credential all read as this one error.
 const isRefusal = (error: unknown) =>
   error instanceof DOMException && error.name === 'NotAllowedError';
 
+/** What the browser shell's check reaches for; the defaults are the page's own. */
+export interface WebAuthenticator {
+  readonly credentials: () => CredentialsContainer;
+  readonly storage: () => Storage;
+  /** Whether a user-verifying platform authenticator is there. */
+  readonly platformAuthenticator: () => Promise<boolean>;
+  readonly site: () => Pick<Location, 'origin' | 'hostname'>;
+}
+
+const pageAuthenticator: WebAuthenticator = {
+  credentials: () => navigator.credentials,
+  storage: () => localStorage,
+  platformAuthenticator: async () =>
+    typeof PublicKeyCredential !== 'undefined' &&
+    PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable().catch(() => false),
+  site: () => location,
+};
+
 /**
  * A WebAuthn platform authenticator (Windows Hello, Touch ID, a phone's fingerprint) that must
- * verify the user. There is no server: the check is a local gate, as the phone's own prompt is.
+ * verify the user. There is no server: the page keeps the credential's public key and checks
+ * every assertion itself, as a local gate like the phone's own prompt.
  */
 export function createWebBiometrics(
-  credentials: () => CredentialsContainer = () => navigator.credentials,
-  storage: () => Storage = () => localStorage,
+  authenticator: Partial<WebAuthenticator> = {},
 ): BiometricsService {
-  const storedCredential = () => storage().getItem(CREDENTIAL_KEY);
+  const { credentials, storage, platformAuthenticator, site } = {
+    ...pageAuthenticator,
+    ...authenticator,
+  };
+  const storedCredential = () => parseCredential(storage().getItem(CREDENTIAL_KEY));
+
+  const authenticate = async (): Promise<BiometricAnswer> => {
+    const stored = storedCredential();
+    if (!stored) return 'noCredential';
+    const challenge = randomBytes(32);
+    let assertion: PublicKeyCredential | null;
+    try {
+      assertion = (await credentials().get({
+        publicKey: {
+          challenge,
+          allowCredentials: [{ type: 'public-key', id: fromBase64(stored.id) }],
+          userVerification: 'required',
+          timeout: TIMEOUT_MS,
+        },
+      })) as PublicKeyCredential | null;
+    } catch (error) {
+      if (isRefusal(error)) return 'unconfirmed';
+      throw error;
+    }
+    if (!assertion || toBase64(assertion.rawId) !== stored.id) return 'noCredential';
+    const { origin, hostname } = site();
+    const verified = await verifyAssertion(
+      assertion.response as AuthenticatorAssertionResponse,
+      { spki: fromBase64(stored.publicKey), algorithm: stored.algorithm },
+      { challenge, origin, rpId: hostname },
+    );
+    return verified ? 'verified' : 'refused';
+  };
 
   return {
     async isAvailable() {
-      if (!storedCredential() || typeof PublicKeyCredential === 'undefined') return false;
-      return PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable().catch(() => false);
+      return storedCredential() !== undefined && platformAuthenticator();
     },
 
     async enroll({ reason }) {
+      if (!(await platformAuthenticator())) return 'unavailable';
+      let credential: PublicKeyCredential | null;
       try {
-        const credential = (await credentials().create({
+        credential = (await credentials().create({
           publicKey: {
             challenge: randomBytes(32),
             rp: { name: 'Plimsa' },
             user: { id: randomBytes(16), name: 'Plimsa', displayName: reason },
             pubKeyCredParams: [
-              { type: 'public-key', alg: -7 },
-              { type: 'public-key', alg: -257 },
+              { type: 'public-key', alg: ES256 },
+              { type: 'public-key', alg: RS256 },
             ],
             authenticatorSelection: {
               authenticatorAttachment: 'platform',
@@ -51,35 +120,23 @@ export function createWebBiometrics(
             timeout: TIMEOUT_MS,
           },
         })) as PublicKeyCredential | null;
-        if (!credential) return false;
-        storage().setItem(CREDENTIAL_KEY, toBase64(credential.rawId));
-        return true;
       } catch (error) {
-        if (isRefusal(error)) return false;
+        if (isRefusal(error)) return 'refused';
         throw error;
       }
+      if (!credential) return 'refused';
+      const response = credential.response as AuthenticatorAttestationResponse;
+      const publicKey = response.getPublicKey();
+      if (!publicKey) throw new Error('the browser gave no public key for its credential');
+      const stored: StoredCredential = {
+        id: toBase64(credential.rawId),
+        publicKey: toBase64(publicKey),
+        algorithm: response.getPublicKeyAlgorithm(),
+      };
+      storage().setItem(CREDENTIAL_KEY, JSON.stringify(stored));
+      return authenticate();
     },
 
-    async authenticate() {
-      const id = storedCredential();
-      if (!id) throw new UnavailableError('no credential on this browser');
-      try {
-        const assertion = (await credentials().get({
-          publicKey: {
-            challenge: randomBytes(32),
-            allowCredentials: [{ type: 'public-key', id: fromBase64(id) }],
-            userVerification: 'required',
-            timeout: TIMEOUT_MS,
-          },
-        })) as PublicKeyCredential | null;
-        const response = assertion?.response as AuthenticatorAssertionResponse | undefined;
-        if (!response) return false;
-        const flags = new Uint8Array(response.authenticatorData)[FLAGS_OFFSET] ?? 0;
-        return (flags & USER_VERIFIED) !== 0;
-      } catch (error) {
-        if (isRefusal(error)) return false;
-        throw error;
-      }
-    },
+    authenticate,
   };
 }
