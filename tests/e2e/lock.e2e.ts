@@ -93,8 +93,8 @@ test('five wrong codes shut the boxes for 30 s, across a restart; then the right
   for (const digit of '567') await lastBox.fill(digit);
   await expect(lastBox).toBeEnabled();
   await lastBox.fill('8');
-  await expect(page.getByRole('status')).toHaveText(
-    'Too many wrong codes. Try again in 30 seconds.',
+  await expect(page.getByText('Too many wrong codes. Try again in 30 seconds.')).toHaveRole(
+    'status',
   );
   await expect(page.getByRole('timer')).toHaveText(/^0:[0-3]\d$/);
   await expect(lastBox).toBeDisabled();
@@ -201,8 +201,10 @@ test.describe('the fingerprint lock', () => {
     await fingerprintSwitch(page).click();
     await expect(fingerprintSwitch(page)).toHaveAttribute('aria-checked', 'true');
     await page.reload();
+    const button = page.getByRole('button', { name: 'Enter with fingerprint' });
+    await expect(button).toBeVisible();
     await device.replace();
-    await page.getByRole('button', { name: 'Enter with fingerprint' }).click();
+    await button.click();
     await expect(
       page
         .getByRole('status')
