@@ -9,9 +9,10 @@ import {
 } from './localization/localizations.ts';
 import { type Platform, PlatformContext } from './platform/index.ts';
 import { HomePage } from './screens/home_page.tsx';
+import { locksOn, Relock } from './screens/relock.tsx';
 import { usePreferredLanguages } from './ui/languages.ts';
 import { lazy } from './ui/lazy.tsx';
-import { Navigator } from './ui/navigator.tsx';
+import { Navigator, useNavigator } from './ui/navigator.tsx';
 import { ScreenMetricsProvider } from './ui/screen.tsx';
 import { PreferencesHelper } from './utils/shared_preferences_helper.ts';
 import { setLocaleMessages } from './utils/timeago.ts';
@@ -37,9 +38,11 @@ export function MyApp({ platform }: { platform: Platform }) {
     <PlatformContext.Provider value={platform}>
       <LocalizationsContext.Provider value={texts}>
         <ScreenMetricsProvider>
-          <Navigator>
-            <RootChoice />
-          </Navigator>
+          <Relock>
+            <Navigator>
+              <RootChoice />
+            </Navigator>
+          </Relock>
         </ScreenMetricsProvider>
       </LocalizationsContext.Provider>
     </PlatformContext.Provider>
@@ -48,14 +51,12 @@ export function MyApp({ platform }: { platform: Platform }) {
 
 /** The first screen: the introduction until it is done, then the lock screen or the home page. */
 export function RootChoice() {
+  const navigator = useNavigator();
   const code = languageCode(PlimsaLocalizations.of().locale) ?? 'en';
   setLocaleMessages(code, getLocaleStringsClass(code));
   if (PreferencesHelper.getBool(SharedPreferencesKeys.firstTime, { def: true })) return <Intro />;
-  const fingerprintEnabled = PreferencesHelper.getBool(SharedPreferencesKeys.fingerprintEnabled);
-  const passcodeEnabled = PreferencesHelper.getBool(SharedPreferencesKeys.passcodeEnabled);
-  if (fingerprintEnabled || passcodeEnabled) {
-    return <Landing fingerprintEnabled={fingerprintEnabled} passcodeEnabled={passcodeEnabled} />;
-  }
+  const locks = locksOn();
+  if (locks) return <Landing {...locks} onUnlock={() => navigator.replace(<HomePage />)} />;
   return <HomePage />;
 }
 

@@ -15,6 +15,7 @@ export async function createPlatform(): Promise<Platform> {
   return createWebPlatform();
 }
 
+export type { AppStateService } from './app_state/definitions.ts';
 export type {
   AudioPlayer,
   AudioPlayerReports,

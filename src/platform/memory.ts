@@ -1,3 +1,4 @@
+import { MemoryAppState } from './app_state/memory.ts';
 import { MemoryAudioPlayerService } from './audio_player/memory.ts';
 import { MemoryBackKey } from './back_key/memory.ts';
 import { MemoryBiometrics } from './biometrics/memory.ts';
@@ -17,6 +18,7 @@ export interface MemoryPlatform extends Platform {
   readonly audioPlayer: MemoryAudioPlayerService;
   readonly orientation: MemoryOrientation;
   readonly backKey: MemoryBackKey;
+  readonly appState: MemoryAppState;
   readonly textScale: MemoryTextScale;
 }
 
@@ -33,10 +35,12 @@ export function createMemoryPlatform(
     audioPlayer: new MemoryAudioPlayerService(),
     orientation: new MemoryOrientation(),
     backKey: new MemoryBackKey(),
+    appState: new MemoryAppState(),
     textScale: new MemoryTextScale(),
   };
 }
 
+export { MemoryAppState } from './app_state/memory.ts';
 export { MemoryAudioPlayerService } from './audio_player/memory.ts';
 export { MemoryBackKey } from './back_key/memory.ts';
 export { MemoryBiometrics } from './biometrics/memory.ts';

@@ -1,4 +1,5 @@
 import { FolderGrants } from './android/folder_grants.ts';
+import { createNativeAppState } from './app_state/native.ts';
 import { createElementAudioPlayerService } from './audio_player/element.ts';
 import { createNativeBackKey } from './back_key/native.ts';
 import { createNativeBiometrics } from './biometrics/native.ts';
@@ -22,6 +23,7 @@ export function createNativePlatform(): Platform {
     audioPlayer: createElementAudioPlayerService(),
     orientation: createNativeOrientation(),
     backKey: createNativeBackKey(),
+    appState: createNativeAppState(),
     textScale: createNativeTextScale(),
   };
 }

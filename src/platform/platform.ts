@@ -1,5 +1,6 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { AppStateService } from './app_state/definitions.ts';
 import type { AudioPlayerService } from './audio_player/definitions.ts';
 import type { BackKeyService } from './back_key/definitions.ts';
 import type { BiometricsService } from './biometrics/definitions.ts';
@@ -20,6 +21,7 @@ export interface Platform {
   readonly audioPlayer: AudioPlayerService;
   readonly orientation: OrientationService;
   readonly backKey: BackKeyService;
+  readonly appState: AppStateService;
   readonly textScale: TextScaleService;
 }
 

@@ -1,3 +1,4 @@
+import { createWebAppState } from './app_state/web.ts';
 import { createElementAudioPlayerService } from './audio_player/element.ts';
 import { createWebBackKey } from './back_key/web.ts';
 import { createWebBiometrics } from './biometrics/web.ts';
@@ -19,6 +20,7 @@ export function createWebPlatform(): Platform {
     audioPlayer: createElementAudioPlayerService(),
     orientation: createWebOrientation(),
     backKey: createWebBackKey(),
+    appState: createWebAppState(),
     textScale: createWebTextScale(),
   };
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
 import type { BiometricAnswer } from '../platform/index.ts';
@@ -17,6 +18,19 @@ const type = (code: string) => {
 const fingerprintButton = () => screen.queryByRole('button', { name: 'Enter with fingerprint' });
 const unlocked = () => screen.queryByText('Welcome to') === null;
 
+/** The lock screen, gone once it lets the owner in. */
+function Locked({ flags }: { flags: { fingerprint: boolean; passcode: boolean } }) {
+  const [open, setOpen] = useState(false);
+  if (open) return <p>The notes</p>;
+  return (
+    <Landing
+      fingerprintEnabled={flags.fingerprint}
+      passcodeEnabled={flags.passcode}
+      onUnlock={() => setOpen(true)}
+    />
+  );
+}
+
 async function lock(
   flags: { fingerprint: boolean; passcode: boolean },
   digest: string | undefined = encode('1234'),
@@ -28,10 +42,7 @@ async function lock(
   );
   const platform = createMemoryPlatform();
   platform.storagePermission.autoAnswer = undefined;
-  renderScreen(
-    <Landing fingerprintEnabled={flags.fingerprint} passcodeEnabled={flags.passcode} />,
-    { platform, language },
-  );
+  renderScreen(<Locked flags={flags} />, { platform, language });
   return Object.assign(platform, { stored: preferences.stored });
 }
 
@@ -190,12 +201,9 @@ describe('Landing', () => {
       const platform = createMemoryPlatform();
       platform.biometrics.available = available;
       await startWith(digest === undefined ? {} : { [SharedPreferencesKeys.passcode]: digest });
-      renderScreen(
-        <Landing fingerprintEnabled={flags.fingerprint} passcodeEnabled={flags.passcode} />,
-        {
-          platform,
-        },
-      );
+      renderScreen(<Locked flags={flags} />, {
+        platform,
+      });
       await screen.findByText('No way to unlock works on this device.');
       expect(screen.getByText(/clear this site's data/)).toBeTruthy();
       expect(screen.queryAllByRole('textbox')).toHaveLength(0);

@@ -6,7 +6,6 @@ import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { usePlatform } from '../platform/index.ts';
 import { Icon } from '../ui/icon.tsx';
 import { Illustration } from '../ui/illustration.tsx';
-import { useNavigator } from '../ui/navigator.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
 import { useAsyncStep } from '../ui/use_async_step.ts';
 import { biometricPrompt } from '../utils/biometric_prompt.ts';
@@ -14,8 +13,8 @@ import { createGuessingDelay } from '../utils/guessing_delay.ts';
 import { isSmallScreen } from '../utils/misc.ts';
 import { encode } from '../utils/passcode.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
-import { HomePage } from './home_page.tsx';
 import './landing.css';
+import { useLockScreenShown } from './relock.tsx';
 
 /** The outline of the background shape over a w by h area: a wave across the top third. */
 export function curvePath(w: number, h: number): string {
@@ -84,16 +83,17 @@ function useGuessingDelay() {
 interface LandingProps {
   readonly fingerprintEnabled: boolean;
   readonly passcodeEnabled: boolean;
+  /** Run once the user has proved to be the owner. */
+  readonly onUnlock: () => void;
 }
 
 /** How long "too many attempts" stays on screen. */
 export const NOTICE_MS = 5000;
 
-/** The lock screen: the passcode, the fingerprint, or both; the right one opens the home page. */
-export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
+/** The lock screen: the passcode, the fingerprint, or both; the right one lets the owner in. */
+export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: LandingProps) {
   const texts = PlimsaLocalizations.of();
   const { biometrics, shell } = usePlatform();
-  const navigator = useNavigator();
   const metrics = useScreenMetrics();
   const small = isSmallScreen(metrics);
   const width = metrics.width;
@@ -126,13 +126,13 @@ export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
     return () => clearTimeout(timer);
   }, [notice]);
 
-  const unlock = () => navigator.replace(<HomePage />);
+  useLockScreenShown();
   const checkPasscode = (code: string) => {
     // The boxes are disabled meanwhile; this also stops anything typing into them regardless.
     if (guessing.delay.remaining() > 0) return;
     if (encode(code) === digest) {
       guessing.delay.succeed();
-      unlock();
+      onUnlock();
     } else {
       guessing.fail();
       setWrongCodes((count) => count + 1);
@@ -142,7 +142,7 @@ export function Landing({ fingerprintEnabled, passcodeEnabled }: LandingProps) {
     setNotice(null);
     biometrics.authenticate(biometricPrompt(texts)).then(
       (answer) => {
-        if (answer === 'verified') unlock();
+        if (answer === 'verified') onUnlock();
         else if (answer === 'lockedOut') setNotice('fingerprintLockedOut');
         else if (answer === 'unconfirmed') setNotice('fingerprintUnconfirmed');
         else if (answer === 'noCredential') {

@@ -1,5 +1,5 @@
-import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { usePlatform } from '../platform/index.ts';
 import './dialog.css';
 
@@ -10,6 +10,9 @@ interface DialogProps {
   readonly class?: string;
   readonly children: ComponentChildren;
 }
+
+/** True while the app is covered by its lock: every dialog then closes, as the back key would. */
+export const CoveredContext = createContext(false);
 
 /** A real modal dialog: shown with showModal() while it is rendered. */
 export function Dialog({ onClose, label, class: className = '', children }: DialogProps) {
@@ -28,6 +31,11 @@ export function Dialog({ onClose, label, class: className = '', children }: Dial
       if (dialog.open) dialog.close();
     };
   }, [backKey]);
+
+  const covered = useContext(CoveredContext);
+  useEffect(() => {
+    if (covered) close.current();
+  }, [covered]);
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes it with Escape, through cancel

@@ -258,3 +258,67 @@ test('the settings screen focuses its first control, and gives the focus back to
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
 });
+
+test.describe('coming back to the app', () => {
+  const DAY = 86_400_000;
+  const openPage = (page: Page) => page.locator('.home-pages__page:not([inert])');
+
+  /** Hides the page as a browser does when its tab or window goes to the background. */
+  async function hideFor(page: Page, ms: number) {
+    const show = (state: 'hidden' | 'visible') =>
+      page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => visibility,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await show('hidden');
+    await page.clock.fastForward(ms);
+    await show('visible');
+  }
+
+  test.beforeEach(async ({ page, storage, openApp }) => {
+    await storage.week(weekFolderName(new Date(Date.now() - 7 * DAY)), []);
+    const old = new Date(Date.now() - 40 * DAY);
+    await storage.week(weekFolderName(old), [{ name: noteName(old), modified: old }]);
+    await page.clock.install();
+    await openApp(INTRO_DONE);
+    await openSettings(page);
+    await passcodeSwitch(page).click();
+    await typeCode(page, '1234');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(passcodeSwitch(page)).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('tab', { name: 'Older weeks' }).click();
+    await page.locator('.folder-card').first().click();
+    await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
+  });
+
+  test('after more than 30 s away the lock covers the app and stops the player; unlocking returns to the open folder', async ({
+    page,
+  }) => {
+    await openPage(page).locator('.audio-card').click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await hideFor(page, 31_000);
+    await expect(lockScreen(page)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Go back' })).toHaveCount(0);
+    await typeCode(page, '1234');
+    await expect(lockScreen(page)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Older weeks' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
+    await expect(openPage(page).locator('.audio-card')).toHaveCount(1);
+  });
+
+  test('less than 30 s away does not lock', async ({ page }) => {
+    await hideFor(page, 20_000);
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.locator('.folder-card').first()).toBeVisible();
+    await expect(lockScreen(page)).toHaveCount(0);
+  });
+});

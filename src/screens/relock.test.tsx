@@ -1,0 +1,125 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { describe, expect, test } from 'vitest';
+import { SharedPreferencesKeys } from '../constants.ts';
+import { createMemoryPlatform } from '../platform/memory.ts';
+import { startWith } from '../test/preferences.ts';
+import { renderScreen } from '../test/render.tsx';
+import { Dialog } from '../ui/dialog.tsx';
+import { encode } from '../utils/passcode.ts';
+import { RelockRule } from '../utils/relock_rule.ts';
+import { Landing } from './landing.tsx';
+import { Relock } from './relock.tsx';
+
+const { firstTime, passcodeEnabled, passcode, fingerprintEnabled } = SharedPreferencesKeys;
+const PASSCODE_ON = { [firstTime]: false, [passcodeEnabled]: true, [passcode]: encode('1234') };
+
+/** Some state the owner would not want to lose, with a dialog open on it. */
+function SomeApp() {
+  const [count, setCount] = useState(0);
+  const [dialogOpen, setDialogOpen] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        Counted {count}
+      </button>
+      {dialogOpen && (
+        <Dialog onClose={() => setDialogOpen(false)} label="Player">
+          <p>Playing</p>
+        </Dialog>
+      )}
+    </>
+  );
+}
+
+async function app(stored: Record<string, unknown>, content = <SomeApp />) {
+  await startWith(stored);
+  const platform = createMemoryPlatform();
+  let now = 0;
+  const rule = new RelockRule({ wall: () => now, monotonic: () => now });
+  renderScreen(<Relock rule={rule}>{content}</Relock>, { platform });
+  const away = (ms: number) =>
+    act(() => {
+      platform.appState.set(false);
+      now += ms;
+      platform.appState.set(true);
+    });
+  return { platform, away };
+}
+
+const lockScreen = () => screen.queryByText('Welcome to');
+const typeCode = (code: string) => {
+  for (const [i, digit] of [...code].entries()) {
+    fireEvent.input(screen.getAllByRole('textbox')[i] as HTMLElement, {
+      target: { value: digit },
+    });
+  }
+};
+
+describe('Relock', () => {
+  test('more than 30 s away covers the app, closes its dialog, and gives it back as it was', async () => {
+    const { platform, away } = await app(PASSCODE_ON);
+    fireEvent.click(screen.getByRole('button', { name: 'Counted 0' }));
+    await away(31_000);
+
+    await screen.findByText('Insert passcode to unlock');
+    expect(screen.queryByText('Playing')).toBeNull();
+    expect(screen.getByText('Counted 1').closest('[inert]')).not.toBeNull();
+    // The back key stays with the lock.
+    const depth = platform.backKey.depth;
+    act(() => platform.backKey.press());
+    expect(lockScreen()).not.toBeNull();
+    expect(platform.backKey.depth).toBe(depth);
+
+    typeCode('1234');
+    await waitFor(() => expect(lockScreen()).toBeNull());
+    const counter = screen.getByRole('button', { name: 'Counted 1' });
+    expect(counter.closest('[inert]')).toBeNull();
+    expect(platform.backKey.depth).toBe(0);
+  });
+
+  test.each([
+    ['29 s away', PASSCODE_ON, 29_000],
+    ['no lock switched on', { [firstTime]: false }, 60_000],
+    ['the introduction not done', { [fingerprintEnabled]: true, [passcodeEnabled]: true }, 60_000],
+  ])('%s does not lock', async (_, stored, ms) => {
+    const { away } = await app(stored);
+    await away(ms);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(lockScreen()).toBeNull();
+    expect(screen.getByText('Playing')).toBeTruthy();
+  });
+
+  test('the start-up lock screen is not locked a second time', async () => {
+    const { away } = await app(
+      PASSCODE_ON,
+      <Landing fingerprintEnabled={false} passcodeEnabled onUnlock={() => {}} />,
+    );
+    await away(60_000);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getAllByText('Welcome to')).toHaveLength(1);
+  });
+
+  test('the lock screen says which locks are on, as they are stored now', async () => {
+    const { away, platform } = await app({ ...PASSCODE_ON, [fingerprintEnabled]: true });
+    await away(31_000);
+    fireEvent.click(await screen.findByRole('button', { name: 'Enter with fingerprint' }));
+    await waitFor(() => expect(lockScreen()).toBeNull());
+    expect(platform.biometrics.prompts).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Counted 0' })).toBeTruthy();
+  });
+
+  test('stops listening to the app state when it goes', async () => {
+    await startWith(PASSCODE_ON);
+    const platform = createMemoryPlatform();
+    const view = renderScreen(
+      <Relock>
+        <SomeApp />
+      </Relock>,
+      { platform },
+    );
+    expect(platform.appState.listening).toBe(1);
+    act(() => view.unmount());
+    expect(platform.appState.listening).toBe(0);
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, test } from 'vitest';
+import { type RelockClock, RelockRule } from './relock_rule.ts';
+
+/** Both clocks at 0; `pass` moves them on (a sleeping phone's monotonic clock stands still). */
+function clocks() {
+  const at = { wall: 1_700_000_000_000, monotonic: 0 };
+  const clock: RelockClock = { wall: () => at.wall, monotonic: () => at.monotonic };
+  return {
+    rule: new RelockRule(clock),
+    pass(ms: number, { asleep = false, wallMovedBy = 0 } = {}) {
+      at.wall += ms + wallMovedBy;
+      if (!asleep) at.monotonic += ms;
+    },
+  };
+}
+
+describe('RelockRule', () => {
+  test.each([
+    ['29 s away', 29_000, {}, false],
+    ['30 s away, not more', 30_000, {}, false],
+    ['31 s away', 31_000, {}, true],
+    ['31 s with the phone asleep', 31_000, { asleep: true }, true],
+    ['20 s with the calendar clock set back 15 s', 20_000, { wallMovedBy: -15_000 }, false],
+    ['31 s with the calendar clock set back 10 s', 31_000, { wallMovedBy: -10_000 }, true],
+    ['5 s with the calendar clock set back an hour', 5_000, { wallMovedBy: -3_600_000 }, true],
+  ])('%s: locks %s', (_, ms, how, locks) => {
+    const { rule, pass } = clocks();
+    rule.wentToBackground();
+    pass(ms, how);
+    expect(rule.cameToForeground()).toBe(locks);
+  });
+
+  test('coming back without having gone, or a second time, does not lock', () => {
+    const { rule, pass } = clocks();
+    pass(60_000);
+    expect(rule.cameToForeground()).toBe(false);
+    rule.wentToBackground();
+    pass(31_000);
+    expect(rule.cameToForeground()).toBe(true);
+    pass(31_000);
+    expect(rule.cameToForeground()).toBe(false);
+  });
+
+  test('the time away is counted from the first report of going', () => {
+    const { rule, pass } = clocks();
+    rule.wentToBackground();
+    pass(20_000);
+    rule.wentToBackground();
+    pass(11_000);
+    expect(rule.cameToForeground()).toBe(true);
+  });
+
+  test.each([
+    ['answered while away after 40 s, back 1 s later', 40_000, 1_000, false],
+    ['answered while away after 40 s, back 31 s later', 40_000, 31_000, true],
+  ])('across the phone’s own prompt: %s locks %s', (_, before, after, locks) => {
+    const { rule, pass } = clocks();
+    rule.wentToBackground();
+    pass(before);
+    rule.unlocked();
+    pass(after);
+    expect(rule.cameToForeground()).toBe(locks);
+  });
+
+  test('an unlock in the foreground changes nothing for the next time away', () => {
+    const { rule, pass } = clocks();
+    rule.unlocked();
+    rule.wentToBackground();
+    pass(31_000);
+    expect(rule.cameToForeground()).toBe(true);
+  });
+});
