@@ -31,8 +31,9 @@ test('the row is one control: a tap on its text toggles the switch, whose name i
   );
   fireEvent.click(screen.getByText('Fingerprint'));
   expect(onChanged.mock.calls).toEqual([[true]]);
+  // The owner shows the change; this one keeps its value.
   expect(screen.getByRole('switch', { name: 'Fingerprint' }).getAttribute('aria-checked')).toBe(
-    'true',
+    'false',
   );
   // Read once, as the switch's name, not again as loose text beside it.
   expect(screen.getByText('Fingerprint').closest('[aria-hidden="true"]')).not.toBeNull();
