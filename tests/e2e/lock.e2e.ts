@@ -32,6 +32,13 @@ async function openSettings(page: Page) {
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
 }
 
+/** Switches the passcode lock on in the settings screen with this code. */
+async function savePasscode(page: Page, code: string) {
+  await passcodeSwitch(page).click();
+  await typeCode(page, code);
+  await page.getByRole('button', { name: 'Save' }).click();
+}
+
 test.beforeEach(async ({ storage }) => aNote(storage));
 
 test('a passcode set in the settings locks the next start; 1234 opens it at the fourth box', async ({
@@ -40,9 +47,7 @@ test('a passcode set in the settings locks the next start; 1234 opens it at the 
 }) => {
   await openApp(INTRO_DONE);
   await openSettings(page);
-  await passcodeSwitch(page).click();
-  await typeCode(page, '1234');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await savePasscode(page, '1234');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(passcodeSwitch(page)).toHaveAttribute('aria-checked', 'true');
 
@@ -83,9 +88,7 @@ test('five wrong codes shut the boxes for 30 s, across a restart; then the right
   await page.clock.install();
   await openApp(INTRO_DONE);
   await openSettings(page);
-  await passcodeSwitch(page).click();
-  await typeCode(page, '1234');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await savePasscode(page, '1234');
   await page.reload();
 
   const lastBox = page.getByRole('textbox').nth(3);
@@ -120,9 +123,7 @@ test('a storage that refuses writes leaves the passcode off, says so, and the ne
   });
   await page.reload();
   await openSettings(page);
-  await passcodeSwitch(page).click();
-  await typeCode(page, '1234');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await savePasscode(page, '1234');
 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveText('Something unexpected happened');
@@ -175,6 +176,12 @@ test.describe('the fingerprint lock', () => {
     };
   }
 
+  async function switchFingerprintOn(page: Page) {
+    await openSettings(page);
+    await fingerprintSwitch(page).click();
+    await expect(fingerprintSwitch(page)).toHaveAttribute('aria-checked', 'true');
+  }
+
   test('without an authenticator the switch stays off, says why, and the next start is open', async ({
     page,
     openApp,
@@ -197,9 +204,7 @@ test.describe('the fingerprint lock', () => {
   }) => {
     await openApp(INTRO_DONE);
     const device = await authenticator(page);
-    await openSettings(page);
-    await fingerprintSwitch(page).click();
-    await expect(fingerprintSwitch(page)).toHaveAttribute('aria-checked', 'true');
+    await switchFingerprintOn(page);
     await page.reload();
     const button = page.getByRole('button', { name: 'Enter with fingerprint' });
     await expect(button).toBeVisible();
@@ -219,9 +224,7 @@ test.describe('the fingerprint lock', () => {
   }) => {
     await openApp(INTRO_DONE);
     const { setVerified } = await authenticator(page);
-    await openSettings(page);
-    await fingerprintSwitch(page).click();
-    await expect(fingerprintSwitch(page)).toHaveAttribute('aria-checked', 'true');
+    await switchFingerprintOn(page);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('plimsa.webauthnCredential')))
       .not.toBeNull();
@@ -285,9 +288,7 @@ test.describe('coming back to the app', () => {
     await page.clock.install();
     await openApp(INTRO_DONE);
     await openSettings(page);
-    await passcodeSwitch(page).click();
-    await typeCode(page, '1234');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await savePasscode(page, '1234');
     await expect(passcodeSwitch(page)).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: 'Go back' }).click();
     await page.getByRole('tab', { name: 'Older weeks' }).click();
