@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'preact/hooks';
+import { LoadingOrFailure } from './components/failure.tsx';
 import { SharedPreferencesKeys } from './constants.ts';
 import {
   LocalizationsContext,
@@ -19,8 +20,16 @@ import { setLocaleMessages } from './utils/timeago.ts';
 import { getLocaleStringsClass } from './utils/timeago_utils.ts';
 
 // Each shown at most once in a run, and not on most starts: loaded only when needed.
-const Intro = lazy(() => import('./screens/intro.tsx').then((module) => module.Intro));
-const Landing = lazy(() => import('./screens/landing.tsx').then((module) => module.Landing));
+const Intro = lazy(
+  () => import('./screens/intro.tsx'),
+  (module) => module.Intro,
+  LoadingOrFailure,
+);
+const Landing = lazy(
+  () => import('./screens/landing.tsx'),
+  (module) => module.Landing,
+  LoadingOrFailure,
+);
 
 /** The texts of the language the user prefers, among those the app speaks. */
 function useTexts(): PlimsaLocalizations {

@@ -134,12 +134,18 @@ describe('PlayerDialog', () => {
     expect(player.calls.at(-1)).toBe('seek 1501');
   });
 
-  test('a file that cannot be played shows the error instead of the button and the time', () => {
+  test('a file that cannot be played shows the error instead of the button, and "Try again" plays it again', () => {
     const { player } = open();
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     act(() => player.reports.onError());
     expect(screen.getByText('Something unexpected happened')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(player.calls).toEqual([
+      `play memory:${voiceNote.path}`,
+      `play memory:${voiceNote.path}`,
+    ]);
+    expect(screen.queryByText('Something unexpected happened')).toBeNull();
   });
 
   test('the speed button moves 1× → 1.5× → 2× → 1×, applies at once and is stored', () => {

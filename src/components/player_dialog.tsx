@@ -166,9 +166,14 @@ export function PlayerDialog({ voiceNote, onClose }: PlayerDialogProps) {
         </span>
         <div class="player__controls">
           {playback.failed ? (
-            <p class="player__error" role="alert">
-              {texts.unexpectedError}
-            </p>
+            <>
+              <p class="player__error" role="alert">
+                {texts.unexpectedError}
+              </p>
+              <button type="button" class="player__retry tappable" onClick={playFromStart}>
+                {texts.tryAgain}
+              </button>
+            </>
           ) : (
             <>
               <button

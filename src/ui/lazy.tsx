@@ -1,33 +1,81 @@
 import type { ComponentType, FunctionComponent } from 'preact';
-import { useState } from 'preact/hooks';
-import { Spinner } from './spinner.tsx';
-import { useAsyncStep } from './use_async_step.ts';
+import { useEffect, useState } from 'preact/hooks';
+
+/** What stands in for a lazy component: `retry` is given once its code has failed to load. */
+export type Placeholder<P> = ComponentType<{ readonly props: P; readonly retry?: () => void }>;
+
+// Chromium keeps a module that failed to load as failed for the page's life, so importing it
+// again fails at once. The same file under another query is another module, fetched afresh.
+function importAfresh<M>(error: unknown): Promise<M> {
+  const url = /(https?:\/\/\S+)$/.exec(error instanceof Error ? error.message : '')?.[1];
+  if (url === undefined) return Promise.reject(error);
+  const fresh = new URL(url);
+  fresh.searchParams.set('retry', String(Date.now()));
+  return import(/* @vite-ignore */ fresh.href);
+}
+
+// A module can stay broken even so, when a file it needs failed while it was being preloaded;
+// once the app's own page is served again, a fresh start loads everything.
+async function reloadIfServed(): Promise<void> {
+  const served = await fetch(document.baseURI, { method: 'HEAD', cache: 'no-store' }).then(
+    (response) => response.ok,
+    () => false,
+  );
+  if (served) location.reload();
+}
 
 /**
  * A component whose code loads when it is first shown, so that the start of the app does not
- * wait for screens it may never show. A spinner stands in while it loads.
+ * wait for screens it may never show. `Placeholder` stands in while it loads, and with a way to
+ * try again if loading fails.
  */
-export function lazy<P extends object>(
-  load: () => Promise<ComponentType<P>>,
+export function lazy<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  Placeholder: Placeholder<NoInfer<P>>,
 ): FunctionComponent<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<unknown> | undefined;
-  return function Lazy(props: P) {
-    const [, setReady] = useState(false);
-    useAsyncStep(
-      {
-        start: () => {
-          if (loaded) return undefined;
-          loading ??= load().then((component) => {
-            loaded = component;
-          });
-          return loading;
+  let loading: Promise<void> | undefined;
+  let failures = 0;
+  const start = () => {
+    loading ??= load()
+      .catch((error: unknown) => (failures > 0 ? importAfresh<M>(error) : Promise.reject(error)))
+      .then(
+        (module) => {
+          loaded = pick(module);
         },
-        onAnswer: () => setReady(true),
-      },
-      [],
-    );
+        (error: unknown) => {
+          failures++;
+          loading = undefined;
+          throw error;
+        },
+      );
+    return loading;
+  };
+  return function Lazy(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const [, setReady] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      start().then(
+        () => live && setReady(true),
+        () => {
+          if (attempt > 0) reloadIfServed();
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
     const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Spinner />;
+    if (Loaded) return <Loaded {...props} />;
+    const retry = () => {
+      setFailed(false);
+      setAttempt((count) => count + 1);
+    };
+    return <Placeholder props={props} retry={failed ? retry : undefined} />;
   };
 }

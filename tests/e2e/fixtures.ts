@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
-import { startBridge } from '../../server/bridge.ts';
+import { type RunningBridge, startBridge } from '../../server/bridge.ts';
 import {
   BUSINESS_VOICE_NOTES,
   fixtureRecordings,
@@ -56,10 +56,18 @@ export {
   weekFolderName,
 };
 
+interface BridgeControl {
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
 interface Fixtures {
   storage: PhoneStorage;
-  /** Starts the bridge on the test's storage and opens the app, with these preferences stored. */
-  openApp: (preferences?: Record<string, unknown>) => Promise<void>;
+  /**
+   * Starts the bridge on the test's storage and opens the app, with these preferences stored;
+   * the bridge can then be stopped and started again on the same port.
+   */
+  openApp: (preferences?: Record<string, unknown>) => Promise<BridgeControl>;
 }
 
 export const test = base.extend<Fixtures>({
@@ -70,17 +78,26 @@ export const test = base.extend<Fixtures>({
     await rm(dir, { recursive: true, force: true });
   },
   openApp: async ({ page, storage }, use) => {
-    let close: (() => Promise<void>) | undefined;
+    let bridge: RunningBridge | undefined;
     await use(async (preferences = {}) => {
-      const bridge = await startBridge({ storage: storage.dir, dist: DIST, port: 0 });
-      close = bridge.close;
+      bridge = await startBridge({ storage: storage.dir, dist: DIST, port: 0 });
+      const { port } = bridge;
       await page.goto(bridge.url);
       if (Object.keys(preferences).length) {
         await storePreferences(page, preferences);
         await page.reload();
       }
+      return {
+        stop: async () => {
+          await bridge?.close();
+          bridge = undefined;
+        },
+        start: async () => {
+          bridge = await startBridge({ storage: storage.dir, dist: DIST, port });
+        },
+      };
     });
-    await close?.();
+    await bridge?.close();
   },
 });
 

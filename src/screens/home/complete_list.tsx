@@ -16,10 +16,12 @@ interface AudioListProps {
   readonly folders: readonly StorageEntry[];
   /** The listing has ended, so no more folders will come. */
   readonly complete: boolean;
+  /** Its page is the one shown. */
+  readonly visible?: boolean;
 }
 
 /** The older week folders as cards; a tap opens one in place, with a way back. */
-export function AudioList({ folders, complete }: AudioListProps) {
+export function AudioList({ folders, complete, visible = true }: AudioListProps) {
   const texts = PlimsaLocalizations.of();
   const { backKey } = usePlatform();
   const small = isSmallScreen(useScreenMetrics());
@@ -71,7 +73,7 @@ export function AudioList({ folders, complete }: AudioListProps) {
             <Icon path={mdiArrowLeft} size={small ? 18 : 22} />
             <span>{texts.goBack}</span>
           </button>
-          <DayList key={openFolder.path} folder={openFolder} todayOnly={false} />
+          <DayList key={openFolder.path} folder={openFolder} todayOnly={false} visible={visible} />
         </div>
       )}
     </div>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { expect, test, vi } from 'vitest';
 import type { MemoryNode } from '../../platform/memory.ts';
 import { createMemoryPlatform } from '../../platform/memory.ts';
@@ -62,8 +63,7 @@ test('cards come greatest path first, and a tap opens the player for that note',
     expect.stringContaining('Size: 2 kb'),
   ]);
   fireEvent.click(cards[1] as HTMLElement);
-  await screen.findByRole('dialog');
-  fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Play' }));
   expect(platform.audioPlayer.players[0]?.calls).toEqual([`play memory:${folder.path}/PTT-1.opus`]);
 });
 
@@ -79,4 +79,33 @@ test('a list that goes away stops reading its folder', async () => {
   // The listing ends as soon as it is stopped; left running it would report every note.
   await expect(list.mock.results[0]?.value).rejects.toThrow();
   expect(platform.storage.reported).toBeLessThan(nodes.length);
+});
+
+test('a folder that could not be read is read again by "Try again", once it can be', async () => {
+  const { platform } = show([fileNode('202120/PTT-1.opus')], false, true);
+  fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+  await screen.findByRole('button', { name: 'Try again' });
+  platform.storage.denied.clear();
+  fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+  await waitFor(() => expect(screen.getAllByText(/^Audio received/)).toHaveLength(1));
+  expect(platform.storage.listed).toHaveLength(3);
+});
+
+test('a page that failed reads its folder again when it is shown again, and only then', async () => {
+  const platform = createMemoryPlatform([fileNode('202120/PTT-1.opus')]);
+  platform.storage.denied.add(`${folder.path}/`);
+  let show: (visible: boolean) => void = () => {};
+  function Page() {
+    const [visible, setVisible] = useState(true);
+    show = setVisible;
+    return <DayList folder={folder} todayOnly={false} visible={visible} />;
+  }
+  renderScreen(<Page />, { platform });
+  await screen.findByText('Something unexpected happened');
+  platform.storage.denied.clear();
+  act(() => show(false));
+  expect(platform.storage.listed).toHaveLength(1);
+  act(() => show(true));
+  await waitFor(() => expect(screen.getAllByText(/^Audio received/)).toHaveLength(1));
+  expect(platform.storage.listed).toHaveLength(2);
 });

@@ -1,8 +1,10 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ListAudiosBloc } from '../../bloc/list_audios_bloc.ts';
 import { AudioCard } from '../../components/audio_card.ts';
+import { Failure, LoadingOrFailure } from '../../components/failure.tsx';
 import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
+import { Dialog } from '../../ui/dialog.tsx';
 import { Illustration } from '../../ui/illustration.tsx';
 import { syncChildren } from '../../ui/keyed_children.ts';
 import { lazy } from '../../ui/lazy.tsx';
@@ -14,34 +16,70 @@ import { isSmallScreen } from '../../utils/misc.ts';
 import './day_list.css';
 
 // Loaded when a voice note is first tapped.
-const PlayerDialog = lazy(() =>
-  import('../../components/player_dialog.tsx').then((module) => module.PlayerDialog),
+const PlayerDialog = lazy(
+  () => import('../../components/player_dialog.tsx'),
+  (module) => module.PlayerDialog,
+  ({ props, retry }) => (
+    <Dialog onClose={props.onClose}>
+      <LoadingOrFailure retry={retry} />
+    </Dialog>
+  ),
 );
 
 interface DayListProps {
   readonly folder: StorageEntry;
   /** Only the voice notes modified on the current day. */
   readonly todayOnly: boolean;
+  /** Its page is the one shown: coming back to it after a failure reads the folder again. */
+  readonly visible?: boolean;
 }
 
 /** The voice notes of one week folder, as a scrolling list of cards. */
-export function DayList({ folder, todayOnly }: DayListProps) {
+export function DayList({ folder, todayOnly, visible = true }: DayListProps) {
+  // The folder stays as first given, for the life of the list; each attempt reads it afresh.
+  const [listed] = useState(folder);
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <FolderReading
+      key={attempt}
+      folder={listed}
+      todayOnly={todayOnly}
+      visible={visible}
+      onRetry={() => setAttempt((count) => count + 1)}
+    />
+  );
+}
+
+interface FolderReadingProps {
+  readonly folder: StorageEntry;
+  readonly todayOnly: boolean;
+  readonly visible: boolean;
+  readonly onRetry: () => void;
+}
+
+/** One reading of a day list's folder, and what it found. */
+function FolderReading({ folder, todayOnly, visible, onRetry }: FolderReadingProps) {
   const { storage } = usePlatform();
-  // Both stay as first given, for the life of the list.
-  const [{ bloc, stream, listed }] = useState(() => {
+  const [{ bloc, stream }] = useState(() => {
     const created = new ListAudiosBloc(storage, todayOnly);
-    return { bloc: created, stream: created.stream, listed: folder };
+    return { bloc: created, stream: created.stream };
   });
   const [playing, setPlaying] = useState<StorageEntry | null>(null);
   const { list, ended } = useLatestList(stream, bloc.listed);
   // A layout effect starts the reading at once, not after the next paint.
   useLayoutEffect(() => {
-    bloc.listen(listed);
+    bloc.listen(folder);
     return () => bloc.dispose();
-  }, [bloc, listed]);
+  }, [bloc, folder]);
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (visible && !wasVisible.current && ended === 'failed') onRetry();
+    wasVisible.current = visible;
+  }, [visible, ended, onRetry]);
 
+  // A list cut short by a failure would pass for the whole folder.
+  if (ended === 'failed') return <Failure onRetry={onRetry} />;
   // A folder that holds nothing delivers no list at all: its end says it is empty.
-  if (!list && ended === 'failed') return <DayListUnreadable />;
   if (!list) return ended ? <DayListEmpty /> : <Spinner />;
   if (!list.length) return <DayListEmpty />;
   return (
@@ -96,14 +134,6 @@ function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
         if (voiceNote) onTap(voiceNote);
       }}
     />
-  );
-}
-
-/** What a day list shows for a folder it cannot read. */
-function DayListUnreadable() {
-  const texts = PlimsaLocalizations.of();
-  return (
-    <DayListMessage illustration="illustrations/page_not_found" text={texts.unexpectedError} />
   );
 }
 

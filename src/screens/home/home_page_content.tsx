@@ -3,6 +3,7 @@ import { useMemo, useState } from 'preact/hooks';
 import { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
 import { chooseSource, type SourceChoice } from '../../bloc/voice_note_root.ts';
 import { CustomPageSwitcher, panelId, tabId } from '../../components/custom_page_switcher.tsx';
+import { LoadingOrFailure } from '../../components/failure.tsx';
 import { type VoiceNoteSource, voiceNoteRoots } from '../../constants.ts';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
@@ -24,8 +25,16 @@ import { DayList, DayListEmpty } from './day_list.tsx';
 import './home_page_content.css';
 
 // Shown only on request: their code loads then.
-const Info = lazy(() => import('../info.tsx').then((module) => module.Info));
-const AudioList = lazy(() => import('./complete_list.tsx').then((module) => module.AudioList));
+const Info = lazy(
+  () => import('../info.tsx'),
+  (module) => module.Info,
+  LoadingOrFailure,
+);
+const AudioList = lazy(
+  () => import('./complete_list.tsx'),
+  (module) => module.AudioList,
+  LoadingOrFailure,
+);
 
 const PAGES_ID = 'home-pages';
 const SWITCHER_MARGIN = { left: 14, top: 0, right: 14, bottom: 0 };
@@ -156,16 +165,16 @@ function HomeColumn({ folders, complete, source }: HomeColumnProps) {
   const [first, second] = folders;
   // Folders come in the storage's own order: until all are in, a greater name may still come,
   // and a day list started now could show the wrong week.
-  const dayList = (folder: StorageEntry | undefined, todayOnly: boolean) => {
+  const dayList = (folder: StorageEntry | undefined, todayOnly: boolean, visible: boolean) => {
     if (!complete) return <Spinner />;
     if (!folder) return <DayListEmpty />;
-    return <DayList key={folder.path} folder={folder} todayOnly={todayOnly} />;
+    return <DayList key={folder.path} folder={folder} todayOnly={todayOnly} visible={visible} />;
   };
   const content = [
-    () => dayList(first, true),
-    () => dayList(first, false),
-    () => dayList(second, false),
-    () => <AudioList folders={folders} complete={complete} />,
+    (visible: boolean) => dayList(first, true, visible),
+    (visible: boolean) => dayList(first, false, visible),
+    (visible: boolean) => dayList(second, false, visible),
+    (visible: boolean) => <AudioList folders={folders} complete={complete} visible={visible} />,
   ];
 
   return (
@@ -201,7 +210,7 @@ function HomeColumn({ folders, complete, source }: HomeColumnProps) {
             class="home-pages__page"
             inert={index !== page}
           >
-            {built.includes(index) && build()}
+            {built.includes(index) && build(index === page)}
           </div>
         ))}
       </div>
