@@ -19,7 +19,11 @@ test('code that failed to load is loaded again on retry, and then kept', async (
     .fn<() => Promise<{ Loaded: typeof Loaded }>>()
     .mockRejectedValueOnce(new TypeError('Failed to fetch'))
     .mockResolvedValue({ Loaded });
-  const Lazy = lazy(load, (module) => module.Loaded, Placeholder);
+  const Lazy = lazy<{ Loaded: typeof Loaded }, { name: string }>(
+    load,
+    (module) => module.Loaded,
+    Placeholder,
+  );
   const first = render(<Lazy name="a" />);
   screen.getByText('Loading');
   fireEvent.click(await screen.findByRole('button', { name: 'Retry a' }));

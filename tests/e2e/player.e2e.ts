@@ -33,7 +33,7 @@ const position = async (page: Page) => Number(await slider(page).inputValue());
 async function openNote(
   page: Page,
   storage: import('./fixtures.ts').PhoneStorage,
-  openApp: (p?: Record<string, unknown>) => Promise<void>,
+  openApp: (p?: Record<string, unknown>) => Promise<unknown>,
   recording: number,
 ) {
   const now = new Date();

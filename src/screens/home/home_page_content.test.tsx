@@ -130,7 +130,8 @@ describe('HomePageContent', () => {
   test('the settings button opens the settings screen on top', async () => {
     show(...weeks);
     fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
-    await screen.findByRole('button', { name: 'Go back' });
+    // The settings screen's code is transformed on its first import, slowly on a busy machine.
+    await screen.findByRole('button', { name: 'Go back' }, { timeout: 5000 });
   });
 });
 
