@@ -1,4 +1,9 @@
-import { AccessDeniedError, type StorageEntry, type StorageService } from '../platform/index.ts';
+import {
+  AccessDeniedError,
+  NotFoundError,
+  type StorageEntry,
+  type StorageService,
+} from '../platform/index.ts';
 import type { ListingEnd, ListListener, ListStream, Subscription } from './list_stream.ts';
 import { ShapedList } from './shaped_list.ts';
 
@@ -17,6 +22,7 @@ export abstract class ListBloc {
 
   /** The listing failed because the folder may not be read, not because it is missing. */
   protected unreadable = false;
+  private unexpected = false;
 
   constructor(private readonly storage: StorageService) {}
 
@@ -36,6 +42,7 @@ export abstract class ListBloc {
         // A folder that cannot be read delivers nothing; the screen learns of it here.
         (error: unknown) => {
           this.unreadable = error instanceof AccessDeniedError;
+          this.unexpected = !this.unreadable && !(error instanceof NotFoundError);
           return 'failed' as const;
         },
       )
@@ -45,6 +52,14 @@ export abstract class ListBloc {
   /** How the listing ended: an empty or unreadable folder delivers no list at all. */
   get listed(): Promise<ListingEnd> {
     return this.ended;
+  }
+
+  /**
+   * The listing failed though the folder was neither missing nor refused: the storage went away
+   * or broke off the reading. Trying again may succeed.
+   */
+  get failedUnexpectedly(): boolean {
+    return this.unexpected;
   }
 
   get stream(): ListStream {

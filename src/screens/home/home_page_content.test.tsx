@@ -109,6 +109,22 @@ describe('HomePageContent', () => {
     await waitFor(() => expect(platform.storage.listed).toHaveLength(8));
   });
 
+  test('a storage gone away is a failure, not a phone without notes, and "Try again" lists again', async () => {
+    const platform = createMemoryPlatform(weeks);
+    const list = platform.storage.list.bind(platform.storage);
+    let gone = true;
+    vi.spyOn(platform.storage, 'list').mockImplementation((options) =>
+      gone ? Promise.reject(new TypeError('Failed to fetch')) : list(options),
+    );
+    renderScreen(<HomePageContent />, { platform });
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('Something unexpected happened')).toBeTruthy();
+    expect(screen.queryByText(/No WhatsApp voice notes were found/)).toBeNull();
+    gone = false;
+    fireEvent.click(retry);
+    await waitFor(() => expect(cardsShown()).toBe(1));
+  });
+
   test('once one root is chosen, the listing of the other stops', async () => {
     const current: MemoryNode = {
       path: `${currentWhatsappPath.path}202150/PTT-a.opus`,

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'preact/hooks';
 import { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
 import { chooseSource, type SourceChoice } from '../../bloc/voice_note_root.ts';
 import { CustomPageSwitcher, panelId, tabId } from '../../components/custom_page_switcher.tsx';
-import { LoadingOrFailure } from '../../components/failure.tsx';
+import { Failure, LoadingOrFailure } from '../../components/failure.tsx';
 import { type VoiceNoteSource, voiceNoteRoots } from '../../constants.ts';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
@@ -136,6 +136,9 @@ function WeekFolders({ bloc, source, onRefresh }: WeekFoldersProps) {
   const stream = useMemo(() => bloc.stream, [bloc]);
   const { list, ended } = useLatestList(stream, bloc.listed);
 
+  // A list cut short could take an older week for this one, and a storage gone away is no sign
+  // that the phone holds no voice notes.
+  if (ended === 'failed' && bloc.failedUnexpectedly) return <Failure onRetry={onRefresh} />;
   if (list?.length) return <HomeColumn folders={list} complete={ended !== null} source={source} />;
   if (ended) return <NoVoiceNotes onRefresh={onRefresh} />;
   return <Spinner />;
