@@ -3,23 +3,43 @@ import { Illustration } from '../ui/illustration.tsx';
 import { Spinner } from '../ui/spinner.tsx';
 import './failure.css';
 
-/** Says that something could not be read or loaded, with a button that tries again. */
-export function Failure({ onRetry }: { readonly onRetry: () => void }) {
-  const texts = PlimsaLocalizations.of();
+interface NothingToShowProps {
+  readonly text: string;
+  /** The button's text, and what it does. */
+  readonly action: string;
+  readonly onAction: () => void;
+  /** Said at once by screen readers, for what has just gone wrong. */
+  readonly alert?: boolean;
+}
+
+/** Why there is nothing to show, over the "not found" illustration, with one way on. */
+export function NothingToShow({ text, action, onAction, alert = false }: NothingToShowProps) {
   return (
-    <div class="failure">
-      <p class="failure__text" role="alert">
-        {texts.unexpectedError}
+    <div class="nothing-to-show">
+      <p class="nothing-to-show__text" role={alert ? 'alert' : undefined}>
+        {text}
       </p>
       <Illustration
         name="illustrations/page_not_found"
         color="var(--primary)"
-        class="failure__art"
+        class="nothing-to-show__art"
       />
-      <button type="button" class="filled-button tappable failure__retry" onClick={onRetry}>
-        {texts.tryAgain}
+      <button
+        type="button"
+        class="filled-button tappable nothing-to-show__action"
+        onClick={onAction}
+      >
+        {action}
       </button>
     </div>
+  );
+}
+
+/** Says that something could not be read or loaded, with a button that tries again. */
+export function Failure({ onRetry }: { readonly onRetry: () => void }) {
+  const texts = PlimsaLocalizations.of();
+  return (
+    <NothingToShow text={texts.unexpectedError} action={texts.tryAgain} onAction={onRetry} alert />
   );
 }
 

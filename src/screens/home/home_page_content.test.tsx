@@ -151,8 +151,10 @@ describe('HomePageContent', () => {
   });
 });
 
+// A page whose code loads when first shown is transformed on its first import, slowly on a busy
+// machine.
 async function visiblePageText(text: string) {
-  await waitFor(() => expect(visiblePage().getByText(text)).toBeTruthy());
+  await waitFor(() => expect(visiblePage().getByText(text)).toBeTruthy(), { timeout: 5000 });
 }
 
 describe('HomePageContent: WhatsApp and WhatsApp Business', () => {

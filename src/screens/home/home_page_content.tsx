@@ -3,12 +3,11 @@ import { useMemo, useState } from 'preact/hooks';
 import { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
 import { chooseSource, type SourceChoice } from '../../bloc/voice_note_root.ts';
 import { CustomPageSwitcher, panelId, tabId } from '../../components/custom_page_switcher.tsx';
-import { Failure, LoadingOrFailure } from '../../components/failure.tsx';
+import { Failure, LoadingOrFailure, NothingToShow } from '../../components/failure.tsx';
 import { type VoiceNoteSource, voiceNoteRoots } from '../../constants.ts';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { Icon } from '../../ui/icon.tsx';
-import { Illustration } from '../../ui/illustration.tsx';
 import { lazy } from '../../ui/lazy.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useScreenMetrics } from '../../ui/screen.tsx';
@@ -225,20 +224,6 @@ function HomeColumn({ folders, complete, source }: HomeColumnProps) {
 function NoVoiceNotes({ onRefresh }: { onRefresh: () => void }) {
   const texts = PlimsaLocalizations.of();
   return (
-    <div class="no-voice-notes">
-      <p class="no-voice-notes__text">{texts.noVoiceNotesFolder}</p>
-      <Illustration
-        name="illustrations/page_not_found"
-        color="var(--primary)"
-        class="no-voice-notes__art"
-      />
-      <button
-        type="button"
-        class="filled-button tappable no-voice-notes__refresh"
-        onClick={onRefresh}
-      >
-        {texts.refresh}
-      </button>
-    </div>
+    <NothingToShow text={texts.noVoiceNotesFolder} action={texts.refresh} onAction={onRefresh} />
   );
 }
