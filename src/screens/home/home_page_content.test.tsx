@@ -198,8 +198,7 @@ describe('HomePageContent: WhatsApp and WhatsApp Business', () => {
     platform.storagePermission.autoAnswer = answer;
     await waitFor(() => expect(cardsShown()).toBe(1));
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    // The settings screen's code loads on first use, slowly on a busy machine.
-    const row = await screen.findByLabelText('Voice notes from', {}, { timeout: 5000 });
+    const row = await screen.findByLabelText('Voice notes from');
     fireEvent.change(row, { target: { value: 'whatsappBusiness' } });
     await waitFor(() => expect(platform.storagePermission.requests).toBe(1));
     fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
