@@ -1,5 +1,6 @@
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { LoadingOrFailure } from '../components/failure.tsx';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { usePlatform } from '../platform/index.ts';
 import { CoveredContext } from '../ui/dialog.tsx';
@@ -8,7 +9,11 @@ import { RelockRule } from '../utils/relock_rule.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import './relock.css';
 
-const Landing = lazy(() => import('./landing.tsx').then((module) => module.Landing));
+const Landing = lazy(
+  () => import('./landing.tsx'),
+  (module) => module.Landing,
+  LoadingOrFailure,
+);
 
 interface LockScreens {
   /** A lock screen is up until the returned function is called, when the owner got through. */
