@@ -15,6 +15,7 @@ import { isSmallScreen } from '../utils/misc.ts';
 import { encode } from '../utils/passcode.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import './info.css';
+import { useOwnerProven } from './relock.tsx';
 
 const FINGERPRINT_MESSAGES: Readonly<Record<Exclude<BiometricAnswer, 'verified'>, TextGetter>> = {
   refused: 'fingerprintRefused',
@@ -43,6 +44,7 @@ interface InfoProps {
 export function Info({ voiceNotesSource }: InfoProps) {
   const texts = PlimsaLocalizations.of();
   const { biometrics } = usePlatform();
+  const ownerProven = useOwnerProven();
   const navigator = useNavigator();
   const small = isSmallScreen(useScreenMetrics());
   const [settingPasscode, setSettingPasscode] = useState(false);
@@ -86,6 +88,8 @@ export function Info({ voiceNotesSource }: InfoProps) {
     const answer = await biometrics
       .enroll(biometricPrompt(texts))
       .catch((): BiometricAnswer | null => null);
+    // The phone's prompt sends the app to the background: that time away was the owner's.
+    if (answer === 'verified') ownerProven();
     if (change !== fingerprintChange.current) return;
     if (answer !== 'verified') {
       setFingerprintMessage(answer ? FINGERPRINT_MESSAGES[answer] : 'fingerprintFailed');

@@ -8,6 +8,7 @@ import { renderScreen } from '../test/render.tsx';
 import { Dialog } from '../ui/dialog.tsx';
 import { encode } from '../utils/passcode.ts';
 import { RelockRule } from '../utils/relock_rule.ts';
+import { Info } from './info.tsx';
 import { Landing } from './landing.tsx';
 import { Relock } from './relock.tsx';
 
@@ -107,6 +108,36 @@ describe('Relock', () => {
     await waitFor(() => expect(lockScreen()).toBeNull());
     expect(platform.biometrics.prompts).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Counted 0' })).toBeTruthy();
+  });
+
+  test('switching the fingerprint on, however long its prompt kept the app away, does not lock', async () => {
+    await startWith({ ...PASSCODE_ON, [fingerprintEnabled]: false });
+    const platform = createMemoryPlatform();
+    let now = 0;
+    const rule = new RelockRule({ wall: () => now, monotonic: () => now });
+    // The phone's prompt is another activity: the app is in the background until it answers.
+    platform.biometrics.enroll = async () => {
+      platform.appState.set(false);
+      now += 45_000;
+      return 'verified';
+    };
+    renderScreen(
+      <Relock rule={rule}>
+        <Info />
+      </Relock>,
+      { platform },
+    );
+    fireEvent.click(screen.getByRole('switch', { name: 'Enable biometric authentication' }));
+    await waitFor(() =>
+      expect(
+        screen
+          .getByRole('switch', { name: 'Enable biometric authentication' })
+          .getAttribute('aria-checked'),
+      ).toBe('true'),
+    );
+    act(() => platform.appState.set(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(lockScreen()).toBeNull();
   });
 
   test('stops listening to the app state when it goes', async () => {
