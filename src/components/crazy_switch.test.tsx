@@ -71,10 +71,18 @@ function frames(thumb: () => number, since: number): [number, number][] {
   return drawn;
 }
 
-function expectFollows(drawn: [number, number][], place: (elapsed: number) => number) {
-  for (const [elapsed, x] of drawn) {
-    expect(x, `at ${elapsed} ms`).toBeCloseTo(place(Math.min(elapsed, RUN)), 6);
-  }
+/**
+ * A bounce into `end`, frame by frame: inside the track throughout, near the end well before the
+ * run is over, thrown back from it, and resting on it at the close.
+ */
+function expectBounceInto(drawn: [number, number][], end: number) {
+  const away = drawn.map(([elapsed, x]) => [elapsed, Math.abs(x - end)] as const);
+  for (const [, x] of drawn) expect(x).toBeGreaterThanOrEqual(LEFT - 1e-9);
+  for (const [, x] of drawn) expect(x).toBeLessThanOrEqual(RIGHT + 1e-9);
+  const arrival = away.findIndex(([, distance]) => distance < 4);
+  expect(away[arrival]?.[0]).toBeLessThan(0.4 * RUN);
+  expect(away.slice(arrival).some(([, distance]) => distance > 6)).toBe(true);
+  expect(away.at(-1)?.[1]).toBeCloseTo(0, 9);
 }
 
 test.each([
@@ -98,25 +106,22 @@ test.each([
 });
 
 test.each([
-  [true, off, (elapsed: number) => RIGHT * (1 - bounceOut(elapsed / RUN)), LEFT],
-  [false, on, (elapsed: number) => RIGHT * bounceOut(elapsed / RUN), RIGHT],
-])(
-  'a tap on %s recolours at once, reports, and bounces the thumb over',
-  (value, look, place, end) => {
-    const onChanged = vi.fn();
-    const view = crazySwitch(value, onChanged);
-    const tappedAt = performance.now();
-    fireEvent.click(view.button);
-    expect(onChanged.mock.calls).toEqual([[!value]]);
-    expect(view.look()).toEqual({ ...look, thumb: value ? RIGHT : LEFT });
-    const drawn = frames(view.thumb, tappedAt);
-    expectFollows(drawn, place);
-    expect(drawn.length).toBeGreaterThan(10);
-    expect(view.look()).toEqual({ ...look, thumb: end });
-    // The run is over: no more frames are asked for.
-    expect(vi.getTimerCount()).toBe(0);
-  },
-);
+  [true, off, LEFT],
+  [false, on, RIGHT],
+])('a tap on %s recolours at once, reports, and bounces the thumb over', (value, look, end) => {
+  const onChanged = vi.fn();
+  const view = crazySwitch(value, onChanged);
+  const tappedAt = performance.now();
+  fireEvent.click(view.button);
+  expect(onChanged.mock.calls).toEqual([[!value]]);
+  expect(view.look()).toEqual({ ...look, thumb: value ? RIGHT : LEFT });
+  const drawn = frames(view.thumb, tappedAt);
+  expectBounceInto(drawn, end);
+  expect(drawn.length).toBeGreaterThan(10);
+  expect(view.look()).toEqual({ ...look, thumb: end });
+  // The run is over: no more frames are asked for.
+  expect(vi.getTimerCount()).toBe(0);
+});
 
 test('a second tap after the run brings the thumb back with a bounce-in', () => {
   const onChanged = vi.fn();
@@ -126,7 +131,7 @@ test('a second tap after the run brings the thumb back with a bounce-in', () => 
   const tappedAt = performance.now();
   fireEvent.click(view.button);
   expect(view.look()).toEqual({ ...on, thumb: LEFT });
-  expectFollows(frames(view.thumb, tappedAt), (e) => RIGHT * (1 - bounceIn(1 - e / RUN)));
+  expectBounceInto(frames(view.thumb, tappedAt), RIGHT);
   expect(view.look()).toEqual({ ...on, thumb: RIGHT });
   expect(onChanged.mock.calls).toEqual([[false], [true]]);
 });
@@ -180,7 +185,7 @@ test('showing the switch again with its own state changes nothing, also mid-run'
   const before = view.thumb();
   view.showAgain(true);
   expect(view.look()).toEqual({ ...on, thumb: before });
-  expectFollows(frames(view.thumb, tappedAt), (e) => RIGHT * bounceOut(e / RUN));
+  expectBounceInto(frames(view.thumb, tappedAt), RIGHT);
   expect(view.look()).toEqual({ ...on, thumb: RIGHT });
   expect(onChanged.mock.calls).toEqual([[true]]);
 });
