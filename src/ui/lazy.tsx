@@ -1,5 +1,6 @@
 import type { ComponentType, FunctionComponent } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
+import { useAsyncStep } from './use_async_step.ts';
 
 /** What stands in for a lazy component: `retry` is given once its code has failed to load. */
 export type Placeholder<P> = ComponentType<{ readonly props: P; readonly retry?: () => void }>;
@@ -56,20 +57,21 @@ export function lazy<M, P extends object>(
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(false);
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      start().then(
-        () => live && setReady(true),
-        () => {
-          if (attempt > 0) reloadIfServed();
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [attempt]);
+    useAsyncStep(
+      {
+        start: () =>
+          loaded
+            ? undefined
+            : start().catch((error: unknown) => {
+                // Whether or not this owner is still there: the page is what needs a fresh start.
+                if (attempt > 0) reloadIfServed();
+                throw error;
+              }),
+        onAnswer: () => setReady(true),
+        onFailure: () => setFailed(true),
+      },
+      [attempt],
+    );
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
     const retry = () => {
