@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { ListAudiosBloc } from '../../bloc/list_audios_bloc.ts';
 import { FolderGrants } from '../android/folder_grants.ts';
 import { convertFileSrc, scriptedPhone, servedContentUri } from '../android/scripted_phone.ts';
 import type { StorageAccessEntry } from '../android/storage_access_plugin.ts';
@@ -186,6 +187,24 @@ describe('Android 11 and later: through the folder grant', () => {
     await expect(listAll(storage, ROOT)).rejects.toBeInstanceOf(kind);
     await expect(storage.stat(`${WEEK}/a.opus`)).rejects.toBeInstanceOf(kind);
     expect(plugin.listDocuments).not.toHaveBeenCalled();
+  });
+
+  test('a day list over the grant shows neither markers nor files deleted or still written', async () => {
+    const hidden = ['.nomedia', '.trashed-1700000000-PTT-3.opus', '.pending-1700000000-PTT-4.opus'];
+    const { plugin } = scriptedPhone({
+      sdk: 35,
+      grants: [TREE],
+      files: ['PTT-1.opus', ...hidden].map((name) => `${WEEK}/${name}`),
+    });
+    const bloc = new ListAudiosBloc(createNativeStorage(plugin, new FolderGrants(plugin)), false);
+    const lists: string[][] = [];
+    bloc.stream.listen({ onData: (list) => lists.push(list.map((entry) => entry.path)) });
+
+    bloc.listen({ path: WEEK, kind: 'folder' });
+    await bloc.listed;
+    await Promise.resolve();
+
+    expect(lists.at(-1)).toEqual([`${WEEK}/PTT-1.opus`]);
   });
 
   test('a folder that is not there is not found', async () => {
