@@ -6,7 +6,7 @@ import { languageCode, PlimsaLocalizations } from '../../localization/localizati
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { Dialog } from '../../ui/dialog.tsx';
 import { Illustration } from '../../ui/illustration.tsx';
-import { syncChildren } from '../../ui/keyed_children.ts';
+import { KeyedChildren } from '../../ui/keyed_children.ts';
 import { lazy } from '../../ui/lazy.tsx';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { ScrollList } from '../../ui/scroll_list.tsx';
@@ -99,28 +99,27 @@ interface AudioCardsProps {
 
 /**
  * The cards, one per voice note in the list's order. Each redraw builds only the cards of notes
- * new to the list, in their places, and one listener serves every card's tap.
+ * new to the list, in their places, a long list's first screenful before the rest; one listener
+ * serves every card's tap.
  */
 function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
   const texts = PlimsaLocalizations.of();
   const small = isSmallScreen(useScreenMetrics());
   const container = useRef<HTMLDivElement>(null);
   const builtFor = useRef<PlimsaLocalizations>(texts);
+  const cards = useRef<KeyedChildren<StorageEntry>>(null);
 
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
+    cards.current ??= new KeyedChildren(element, (voiceNote) => voiceNote.path);
     // Cards of another language are all built anew.
     if (builtFor.current !== texts) element.replaceChildren();
     builtFor.current = texts;
     const language = languageCode(texts.locale) ?? 'en';
-    syncChildren(
-      element,
-      voiceNotes,
-      (voiceNote) => voiceNote.path,
-      (voiceNote) => AudioCard(voiceNote, texts, language),
-    );
+    cards.current.update(voiceNotes, (voiceNote) => AudioCard(voiceNote, texts, language));
   }, [voiceNotes, texts]);
+  useLayoutEffect(() => () => cards.current?.dispose(), []);
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the cards inside are buttons; this only hears their clicks
