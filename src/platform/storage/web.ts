@@ -13,6 +13,22 @@ function toEntry(line: string): StorageEntry {
     : { path, kind };
 }
 
+// Under a frame, so that a pause lets the page draw about once a frame.
+const READ_WITHOUT_PAUSE_MS = 10;
+
+/** Resolves in a task of its own, after whatever the page has to draw meanwhile. */
+function nextTask(): Promise<void> {
+  // A message is not held back as nested timers are.
+  const { port1, port2 } = new MessageChannel();
+  return new Promise((resolve) => {
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
 /** Storage served by the device bridge, which stands in for the phone's shared storage. */
 export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): StorageService {
   const url = (endpoint: string, path: string) =>
@@ -29,13 +45,23 @@ export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): S
         signal?.throwIfAborted();
         onEntry(toEntry(line));
       };
+      let paused = performance.now();
       let rest = '';
       for (;;) {
+        const asked = performance.now();
         const { done, value } = await reader.read();
+        // A read that waited for the network let the page draw meanwhile.
+        if (performance.now() - asked >= 1) paused = performance.now();
         if (done) break;
         const lines = (rest + value).split('\n');
         rest = lines.pop() ?? '';
         for (const line of lines) if (line) report(line);
+        // Chunks already received are read without a pause, so a large folder would be reported
+        // whole before the page could draw its first entries.
+        if (performance.now() - paused >= READ_WITHOUT_PAUSE_MS) {
+          await nextTask();
+          paused = performance.now();
+        }
       }
       if (rest) report(rest);
     },
