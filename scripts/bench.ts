@@ -11,11 +11,11 @@ import { projectRoot } from '../server/project_root.ts';
 import { LEGACY_VOICE_NOTES } from '../server/voice_note_files.ts';
 import { bridgeFigures } from './bench_bridge.ts';
 import {
+  compared,
   type Figure,
   median,
   missed,
   type Samples,
-  type Side,
   table,
   writeResults,
 } from './bench_report.ts';
@@ -30,8 +30,19 @@ const LIST_TARGETS: Partial<Record<ListSize, number>> = { 2000: 1.5, 8000: 2 };
 const HEAP_SIZE: ListSize = 8000;
 const HEAP_RUNS = 3;
 const START_UP_RUNS = 11;
+// A low-end phone, and a lower one: Chromium's CPU slowed down this many times, with the target
+// for the app against the floor page at the same throttle.
+const THROTTLES = [
+  { rate: 4, atMost: 1.3 },
+  { rate: 6, atMost: 1.4 },
+] as const;
+const THROTTLED_RUNS = 7;
+// A folder of a few notes against a huge one: the first screenful must not wait for the rest.
+const FIRST_CARD_SIZES = { small: 20, large: 8000 } as const;
+const FIRST_CARD_RUNS = 9;
 const PLAYBACK_RUNS = 7;
 const WAIT_MS = 60_000;
+type Side = 'app' | 'floor';
 const SIDES: readonly Side[] = ['app', 'floor'];
 
 // The normal phone screen of the end-to-end tests.
@@ -41,7 +52,10 @@ const PREFERENCES = { 'CapacitorStorage.SharedPreferencesKeys.firstTime': 'false
 
 /** Milliseconds since navigation start. */
 interface CardMarks {
+  /** The first card is in the document. */
   readonly first: number;
+  /** The frame that shows the first card has been drawn. */
+  readonly shown: number;
   readonly all: number;
 }
 
@@ -54,7 +68,8 @@ declare global {
 
 /**
  * Runs in the page before its own code: stores the preferences the app finds unless it has
- * already, and notes when the first card and when `target` cards are in the document.
+ * already, and notes when the first card is in the document and when it is on screen, and when
+ * `target` cards are in the document.
  */
 function installCardProbe(options: {
   target: number;
@@ -69,13 +84,28 @@ function installCardProbe(options: {
   const cards = document.getElementsByClassName('audio-card');
   window.benchCards = new Promise((resolve, reject) => {
     let first: number | undefined;
-    const observer = new MutationObserver(() => {
-      const now = performance.now();
-      if (cards.length > 0) first ??= now;
-      if (cards.length < options.target) return;
+    let shown: number | undefined;
+    let all: number | undefined;
+    const settle = () => {
+      if (first === undefined || shown === undefined || all === undefined) return;
       observer.disconnect();
       clearTimeout(timer);
-      resolve({ first: first ?? now, all: now });
+      resolve({ first, shown, all });
+    };
+    const observer = new MutationObserver(() => {
+      const now = performance.now();
+      if (cards.length > 0 && first === undefined) {
+        first = now;
+        // The frame that draws it: once its layout is done, only painting is left, which runs
+        // beside the page's own tasks; a task after it might wait behind the page's next one.
+        requestAnimationFrame(() => {
+          void document.body.offsetHeight;
+          shown = performance.now();
+          settle();
+        });
+      }
+      if (cards.length >= options.target) all ??= now;
+      settle();
     });
     const timer = setTimeout(() => {
       observer.disconnect();
@@ -122,12 +152,22 @@ async function inFreshPage<T>(browser: Browser, use: (page: Page) => Promise<T>)
   }
 }
 
-async function openCards(page: Page, url: string, target: number): Promise<CardMarks> {
+/** Opens `url` and waits for `target` cards, the page's CPU slowed down `throttle` times. */
+async function openCards(
+  page: Page,
+  url: string,
+  target: number,
+  throttle = 1,
+): Promise<CardMarks> {
   await page.addInitScript(installCardProbe, {
     target,
     preferences: PREFERENCES,
     waitMs: WAIT_MS,
   });
+  if (throttle !== 1) {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
   await page.goto(url);
   const marks = await page.evaluate(() => window.benchCards);
   if (!marks) throw new Error(`${url} was not probed`);
@@ -151,14 +191,15 @@ async function heapAfterGc(page: Page): Promise<number> {
 }
 
 /** One warm-up of each side, left out, then `runs` of each in turns: app, floor, app, … */
-async function inTurns<T>(
+async function inTurns<K extends string, T>(
+  sides: readonly K[],
   runs: number,
-  measure: (side: Side, run: number) => Promise<T>,
-): Promise<Record<Side, T[]>> {
-  for (const side of SIDES) await measure(side, -1);
-  const samples: Record<Side, T[]> = { app: [], floor: [] };
+  measure: (side: K, run: number) => Promise<T>,
+): Promise<Record<K, T[]>> {
+  for (const side of sides) await measure(side, -1);
+  const samples = Object.fromEntries(sides.map((side) => [side, [] as T[]])) as Record<K, T[]>;
   for (let run = 0; run < runs; run++) {
-    for (const side of SIDES) samples[side].push(await measure(side, run));
+    for (const side of sides) samples[side].push(await measure(side, run));
   }
   return samples;
 }
@@ -166,29 +207,14 @@ async function inTurns<T>(
 const pageUrl = (bridge: RunningBridge, side: Side) =>
   side === 'app' ? bridge.url : `${bridge.url}${FLOOR_PAGE}`;
 
+/** The app's runs against the floor page's. */
 const pick = <T>(
   samples: Record<Side, T[]>,
   value: (sample: T) => number | undefined,
 ): Samples => ({
-  app: samples.app.map(value).filter((v) => v !== undefined),
-  floor: samples.floor.map(value).filter((v) => v !== undefined),
+  value: samples.app.map(value).filter((v) => v !== undefined),
+  base: samples.floor.map(value).filter((v) => v !== undefined),
 });
-
-function compared(
-  name: string,
-  unit: Figure['unit'],
-  samples: Samples,
-  ratioAtMost?: number,
-): Figure {
-  return {
-    name,
-    unit,
-    app: median(samples.app),
-    floor: median(samples.floor),
-    ...(ratioAtMost === undefined ? {} : { target: { atMost: ratioAtMost, of: 'ratio' } }),
-    samples,
-  };
-}
 
 async function serving<T>(
   storage: string,
@@ -215,7 +241,7 @@ async function listFigures(browser: Browser, work: string, bundle: string): Prom
     await makeWeekOfNotes(storage, size, new Date());
     progress(`List and draw, ${count(size)} notes: ${LIST_RUNS[size]} runs of each`);
     const samples = await serving(storage, bundle, (bridge) =>
-      inTurns(LIST_RUNS[size], (side, run) =>
+      inTurns(SIDES, LIST_RUNS[size], (side, run) =>
         inFreshPage(browser, async (page) => {
           const { all } = await openCards(page, pageUrl(bridge, side), size);
           const withHeap = size === HEAP_SIZE && run >= 0 && run < HEAP_RUNS;
@@ -235,13 +261,13 @@ async function listFigures(browser: Browser, work: string, bundle: string): Prom
     if (size === HEAP_SIZE) heap = pick(samples, (sample) => sample.heap);
   }
   const [small, large] = [times.get(2000), times.get(8000)];
-  if (small?.floor && large?.floor) {
+  if (small?.base && large?.base) {
     figures.push({
       name: 'Growth, 8,000 / 2,000 notes',
       unit: 'x',
-      app: large.app / small.app,
-      floor: large.floor / small.floor,
-      target: { atMost: 4.5, of: 'app' },
+      value: large.value / small.value,
+      base: large.base / small.base,
+      target: { atMost: 4.5, of: 'value' },
     });
   }
   if (heap) figures.push(compared(`JS heap after ${count(HEAP_SIZE)} cards`, 'MB', heap, 2));
@@ -301,14 +327,60 @@ async function playbackStart(browser: Browser, url: string): Promise<number> {
   });
 }
 
+/** The first card on screen for a huge week folder against a small one, in turns. */
+async function firstCardFigure(browser: Browser, work: string, bundle: string): Promise<Figure> {
+  const { small, large } = FIRST_CARD_SIZES;
+  const storages = { small: join(work, `first-${small}`), large: join(work, `first-${large}`) };
+  await makeWeekOfNotes(storages.small, small, new Date());
+  await makeWeekOfNotes(storages.large, large, new Date());
+  progress(
+    `First card, ${count(large)} against ${count(small)} notes: ${FIRST_CARD_RUNS} runs of each`,
+  );
+  const shown = await serving(storages.small, bundle, (smallBridge) =>
+    serving(storages.large, bundle, (largeBridge) =>
+      inTurns(['small', 'large'] as const, FIRST_CARD_RUNS, (size) =>
+        inFreshPage(browser, async (page) => {
+          const bridge = size === 'small' ? smallBridge : largeBridge;
+          return (await openCards(page, bridge.url, 1)).shown;
+        }),
+      ),
+    ),
+  );
+  await rm(storages.large, { recursive: true, force: true });
+  return compared(
+    `First card on screen, ${count(large)} notes against ${count(small)}`,
+    'ms',
+    { value: shown.large, base: shown.small },
+    1.3,
+  );
+}
+
 async function demoFigures(browser: Browser, work: string, bundle: string): Promise<Figure[]> {
   const storage = join(work, 'demo');
   await makeDemoStorage(storage, { voiceNotesRoot: LEGACY_VOICE_NOTES });
   return serving(storage, bundle, async (bridge) => {
     progress(`Start-up on the demo storage: ${START_UP_RUNS} runs of each`);
-    const startUp = await inTurns(START_UP_RUNS, (side) =>
+    const startUp = await inTurns(SIDES, START_UP_RUNS, (side) =>
       inFreshPage(browser, async (page) => (await openCards(page, pageUrl(bridge, side), 1)).first),
     );
+    const throttled: Figure[] = [];
+    for (const { rate, atMost } of THROTTLES) {
+      progress(`Start-up at ${rate}x CPU throttle: ${THROTTLED_RUNS} runs of each`);
+      const shown = await inTurns(SIDES, THROTTLED_RUNS, (side) =>
+        inFreshPage(
+          browser,
+          async (page) => (await openCards(page, pageUrl(bridge, side), 1, rate)).shown,
+        ),
+      );
+      throttled.push(
+        compared(
+          `Start-up to the first card on screen, ${rate}x CPU throttle`,
+          'ms',
+          pick(shown, (time) => time),
+          atMost,
+        ),
+      );
+    }
     progress('Bundle before the first card');
     const loaded = await loadedBeforeFirstCard(browser, bridge.url);
     progress(`Playback start: ${PLAYBACK_RUNS} runs`);
@@ -318,20 +390,26 @@ async function demoFigures(browser: Browser, work: string, bundle: string): Prom
       playback.push(await playbackStart(browser, bridge.url));
     }
     return [
-      compared('Start-up to the first card', 'ms', startUp, 1.5),
+      compared(
+        'Start-up to the first card',
+        'ms',
+        pick(startUp, (time) => time),
+        1.5,
+      ),
+      ...throttled,
       {
         name: 'JS and CSS before the first card, gzip',
         unit: 'kB',
-        app: loaded.code,
-        target: { atMost: 40, of: 'app' },
+        value: loaded.code,
+        target: { atMost: 40, of: 'value' },
       },
-      { name: 'Fonts before the first card, gzip', unit: 'kB', app: loaded.fonts },
-      { name: 'Illustrations and other files before it, gzip', unit: 'kB', app: loaded.other },
+      { name: 'Fonts before the first card, gzip', unit: 'kB', value: loaded.fonts },
+      { name: 'Illustrations and other files before it, gzip', unit: 'kB', value: loaded.other },
       {
         name: 'Playback start, tap to playing',
         unit: 'ms',
-        app: median(playback),
-        samples: { app: playback, floor: [] },
+        value: median(playback),
+        samples: { value: playback, base: [] },
       },
     ];
   });
@@ -346,6 +424,7 @@ async function main(): Promise<void> {
     await serveBundle(bundle);
     const figures = [
       ...(await listFigures(browser, work, bundle)),
+      await firstCardFigure(browser, work, bundle),
       ...(await demoFigures(browser, work, bundle)),
       ...(await bridgeFigures(work)),
     ];
@@ -357,7 +436,7 @@ async function main(): Promise<void> {
       seconds: Math.round((Date.now() - began) / 1000),
     });
     console.log(
-      `Chromium ${browser.version()}. Times are medians of runs taken in turns with the floor page.\n`,
+      `Chromium ${browser.version()}. Times are medians of runs taken in turns with those they are measured against; ratios are medians of each pair's ratio.\n`,
     );
     console.log(table(figures));
     const failures = missed(figures);

@@ -5,7 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
 import { join } from 'node:path';
 import { startBridge } from '../server/bridge.ts';
-import { type Figure, median, type Samples } from './bench_report.ts';
+import { compared, type Figure, type Samples } from './bench_report.ts';
 
 const LISTED_FILES = 8000;
 const INDEXED_FILES = 20_000;
@@ -53,25 +53,22 @@ function listedByLs(folder: string): Promise<number> {
 }
 
 /** One warm-up of each, left out, then `RUNS` of each in turns. */
-async function inTurns(app: () => Promise<number>, floor: () => Promise<number>): Promise<Samples> {
-  await app();
-  await floor();
-  const samples: Samples = { app: [], floor: [] };
+async function inTurns(
+  measured: () => Promise<number>,
+  against: () => Promise<number>,
+): Promise<Samples> {
+  await measured();
+  await against();
+  const samples = { value: [] as number[], base: [] as number[] };
   for (let run = 0; run < RUNS; run++) {
-    samples.app.push(await app());
-    samples.floor.push(await floor());
+    samples.value.push(await measured());
+    samples.base.push(await against());
   }
   return samples;
 }
 
-const figure = (name: string, samples: Samples, atMost: number): Figure => ({
-  name,
-  unit: 'ms',
-  app: median(samples.app),
-  floor: median(samples.floor),
-  target: { atMost, of: 'ratio' },
-  samples,
-});
+const figure = (name: string, samples: Samples, atMost: number): Figure =>
+  compared(name, 'ms', samples, atMost);
 
 export async function bridgeFigures(work: string): Promise<Figure[]> {
   const storage = join(work, 'bridge-storage');

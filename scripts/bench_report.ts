@@ -1,18 +1,23 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
-export type Side = 'app' | 'floor';
-
-/** Samples of one figure, from runs of the app and of the floor page taken in turns. */
-export type Samples = Record<Side, number[]>;
+/** Samples of one figure: the runs measured and the runs they are compared with, in pairs. */
+export interface Samples {
+  readonly value: readonly number[];
+  readonly base: readonly number[];
+}
 
 export interface Figure {
   readonly name: string;
   readonly unit: 'ms' | 'kB' | 'MB' | 'x';
-  readonly app: number;
-  readonly floor?: number;
-  /** An upper bound on app / floor, or on the app's own figure where there is no floor. */
-  readonly target?: { readonly atMost: number; readonly of: 'ratio' | 'app' };
+  /** What was measured: the app, or the larger of two runs of it. */
+  readonly value: number;
+  /** What it is compared with: the floor page, a smaller run, or a system tool. */
+  readonly base?: number;
+  /** value / base; from paired runs, the median of each pair's ratio. */
+  readonly ratio?: number;
+  /** An upper bound on the ratio, or on the value itself where there is no base. */
+  readonly target?: { readonly atMost: number; readonly of: 'ratio' | 'value' };
   readonly samples?: Samples;
 }
 
@@ -26,12 +31,38 @@ export function median(values: readonly number[]): number {
 }
 
 const ratioOf = (figure: Figure) =>
-  figure.floor === undefined ? undefined : figure.app / figure.floor;
+  figure.ratio ?? (figure.base === undefined ? undefined : figure.value / figure.base);
+
+/**
+ * A figure from runs taken in turns with those of its base: medians of each, and the median of
+ * the ratios of the runs taken together, which a machine's changing load leaves alone.
+ */
+export function compared(
+  name: string,
+  unit: Figure['unit'],
+  samples: Samples,
+  ratioAtMost?: number,
+): Figure {
+  const pairs = Math.min(samples.value.length, samples.base.length);
+  const ratios = Array.from(
+    { length: pairs },
+    (_, i) => (samples.value[i] as number) / (samples.base[i] as number),
+  );
+  return {
+    name,
+    unit,
+    value: median(samples.value),
+    base: median(samples.base),
+    ...(pairs ? { ratio: median(ratios) } : {}),
+    ...(ratioAtMost === undefined ? {} : { target: { atMost: ratioAtMost, of: 'ratio' } }),
+    samples,
+  };
+}
 
 function metTarget(figure: Figure): boolean | undefined {
   const { target } = figure;
   if (!target) return undefined;
-  const value = target.of === 'app' ? figure.app : ratioOf(figure);
+  const value = target.of === 'value' ? figure.value : ratioOf(figure);
   return value === undefined ? undefined : value <= target.atMost;
 }
 
@@ -55,16 +86,16 @@ function targetText(figure: Figure): string {
     : `<= ${formatValue(target.atMost, figure.unit)}`;
 }
 
-/** One row per figure: app, floor, their ratio, the target and whether it is met. */
+/** One row per figure: its value, its base, their ratio, the target and whether it is met. */
 export function table(figures: readonly Figure[]): string {
-  const header = ['figure', 'app', 'floor', 'ratio', 'target', 'met?'];
+  const header = ['figure', 'measured', 'against', 'ratio', 'target', 'met?'];
   const rows = figures.map((figure) => {
     const met = metTarget(figure);
     const ratio = ratioOf(figure);
     return [
       figure.name,
-      formatValue(figure.app, figure.unit),
-      formatValue(figure.floor, figure.unit),
+      formatValue(figure.value, figure.unit),
+      formatValue(figure.base, figure.unit),
       ratio === undefined ? '' : ratio.toFixed(2),
       targetText(figure),
       met === undefined ? '' : met ? 'yes' : 'MISSED',
