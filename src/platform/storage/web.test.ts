@@ -93,8 +93,8 @@ describe('list', () => {
     await vi.waitFor(() => expect(reported).toHaveLength(1));
     controller.abort(new Error('gone'));
 
-    await expect(listing).rejects.toThrow('gone');
     expect(fetchImpl.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+    await expect(listing).rejects.toThrow('gone');
   });
 
   test('a long listing already received pauses, so the page can draw its first entries', async () => {
