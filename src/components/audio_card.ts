@@ -9,6 +9,7 @@ import './card.css';
 
 const SVG = 'http://www.w3.org/2000/svg';
 let template: HTMLButtonElement | undefined;
+let newDot: HTMLSpanElement | undefined;
 
 // Built once, then cloned: a day list may hold thousands of cards.
 function cardTemplate(): HTMLButtonElement {
@@ -33,6 +34,22 @@ function cardTemplate(): HTMLButtonElement {
   return card;
 }
 
+/** The first line of a note's card: when it was received, in the texts' language. */
+export function receivedText(
+  voiceNote: StorageEntry,
+  texts: PlimsaLocalizations,
+  language: string,
+): string {
+  // The status came with the listing; a note without one shows an empty value.
+  const status = voiceNote.status;
+  return `${texts.audioReceived} ${status ? format(status.modified, language) : ''}`;
+}
+
+/** Takes the mark of a note not yet heard off its card. */
+export function markHeard(card: HTMLElement): void {
+  card.querySelector('.audio-card__new')?.remove();
+}
+
 /**
  * One voice note as a card: how long ago it arrived and its size, in the texts' language; its
  * owner opens the player when it is tapped. It is plain DOM, not a component: a list of
@@ -42,15 +59,21 @@ export function AudioCard(
   voiceNote: StorageEntry,
   texts: PlimsaLocalizations,
   language: string,
+  heard: boolean,
 ): HTMLButtonElement {
   const card = cardTemplate().cloneNode(true) as HTMLButtonElement;
   card.dataset.key = voiceNote.path;
   const [box, lines] = card.children as unknown as [HTMLElement, HTMLElement];
   const [received, size] = lines.children as unknown as [HTMLElement, HTMLElement];
   box.style.backgroundColor = randomColor(0.3);
-  // The status came with the listing; a note without one shows empty values.
+  received.textContent = receivedText(voiceNote, texts, language);
+  if (!heard) {
+    newDot ??= Object.assign(document.createElement('span'), { className: 'audio-card__new' });
+    // Its text is clipped away on screen, and starts the card's accessible name.
+    const dot = received.insertBefore(newDot.cloneNode() as HTMLSpanElement, received.firstChild);
+    dot.textContent = `${texts.newVoiceNote}, `;
+  }
   const status = voiceNote.status;
-  received.textContent = `${texts.audioReceived} ${status ? format(status.modified, language) : ''}`;
   size.textContent = `${texts.size}: ${status ? formatter.format(status.size / 1024) : ''} kb`;
   return card;
 }

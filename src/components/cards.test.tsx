@@ -21,7 +21,7 @@ test.each([
     kind: 'file' as const,
     status: { modified: new Date(Date.now() - 5 * 60_000), size: 1536 },
   };
-  const card = AudioCard(voiceNote, PlimsaLocalizationsDelegate.load(language), language);
+  const card = AudioCard(voiceNote, PlimsaLocalizationsDelegate.load(language), language, true);
   expect(
     [...card.querySelectorAll('.audio-card__lines > span')].map((line) => line.textContent),
   ).toEqual([received, size]);
@@ -34,6 +34,7 @@ test('a card without a status leaves its values empty', () => {
     { path: '/x/PTT.opus', kind: 'file' },
     PlimsaLocalizationsDelegate.load('en'),
     'en',
+    true,
   );
   expect(card.textContent).toBe('Audio received Size:  kb');
 });
@@ -42,7 +43,7 @@ test('each card draws a colour of its own', () => {
   const texts = PlimsaLocalizationsDelegate.load('en');
   vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.5);
   const colours = [0, 1].map((i) => {
-    const card = AudioCard({ path: `/x/${i}.opus`, kind: 'file' }, texts, 'en');
+    const card = AudioCard({ path: `/x/${i}.opus`, kind: 'file' }, texts, 'en', true);
     return (card.firstElementChild as HTMLElement).style.backgroundColor;
   });
   vi.restoreAllMocks();

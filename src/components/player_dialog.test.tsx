@@ -1,31 +1,51 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { PlimsaLocalizationsDelegate } from '../localization/localizations.ts';
+import type { StorageEntry } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory.ts';
 import { startWith } from '../test/preferences.ts';
 import { renderScreen } from '../test/render.tsx';
+import { HeardVoiceNotes } from '../utils/heard_voice_notes.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import {
   durationText,
+  nextVoiceNote,
   PlayerDialog,
   sliderValue,
   sliderValueText,
   speedTexts,
 } from './player_dialog.tsx';
 
-const voiceNote = { path: '/storage/emulated/0/Notes/202101/PTT #1.opus', kind: 'file' as const };
+const FOLDER = '/storage/emulated/0/Notes/202101/';
+const note = (name: string, minutesAgo = 5) => ({
+  path: `${FOLDER}${name}`,
+  kind: 'file' as const,
+  status: { modified: new Date(Date.now() - minutesAgo * 60_000), size: 1024 },
+});
+const voiceNote = note('PTT #1.opus');
 
-function open(width = 412) {
+function open(width = 412, voiceNotes: readonly StorageEntry[] = [voiceNote], first = voiceNote) {
   const platform = createMemoryPlatform();
   let closed = 0;
-  const view = renderScreen(<PlayerDialog voiceNote={voiceNote} onClose={() => closed++} />, {
-    platform,
-    width,
-  });
+  let relist: (list: readonly StorageEntry[]) => void = () => {};
+  // The day list above the dialog, whose list may still grow.
+  function DayListStandIn() {
+    const [list, setList] = useState(voiceNotes);
+    relist = setList;
+    return <PlayerDialog voiceNote={first} voiceNotes={list} onClose={() => closed++} />;
+  }
+  const view = renderScreen(<DayListStandIn />, { platform, width });
   const player = platform.audioPlayer.players[0];
   if (!player) throw new Error('no player created');
-  return { platform, player, view, closed: () => closed };
+  return {
+    platform,
+    player,
+    view,
+    closed: () => closed,
+    relist: (list: readonly StorageEntry[]) => act(() => relist(list)),
+  };
 }
 
 const slider = () => screen.getByRole('slider', { name: 'Position' }) as HTMLInputElement;
@@ -71,6 +91,23 @@ test.each([
   ['it', 2, '2×', 'Velocità di riproduzione, 2 volte'],
 ] as const)('in %s speed %s shows %j, named %j', (language, speed, text, label) => {
   expect(speedTexts(PlimsaLocalizationsDelegate.load(language), speed)).toEqual({ text, label });
+});
+
+describe('the note after', () => {
+  const [c, b, a] = [note('c.opus', 1), note('b.opus', 2), note('a.opus', 3)];
+  test.each([
+    ['the oldest', [c, b, a], a, b],
+    ['one in the middle', [c, b, a], b, c],
+    ['the newest', [c, b, a], c, undefined],
+    ['a note no longer listed', [c, b], a, undefined],
+  ])('%s is the one above it', (_case, list, current, next) => {
+    expect(nextVoiceNote(list, current)).toBe(next);
+  });
+
+  test('is taken from the list as it stands when the note ends', () => {
+    expect(nextVoiceNote([c, a], a)).toBe(c);
+    expect(nextVoiceNote([c, b, a], a)).toBe(b);
+  });
 });
 
 describe('PlayerDialog', () => {
@@ -199,6 +236,68 @@ describe('PlayerDialog', () => {
     });
     expect(time()).toBeNull();
     expect(slider().getAttribute('aria-valuetext')).toBe('0:05 of 0:21');
+  });
+
+  test('the note playing is named above the row', () => {
+    open();
+    expect(screen.getByText('Audio received 5 minutes ago')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Audio received 5 minutes ago' })).toBeTruthy();
+  });
+
+  describe('at the end of a note', () => {
+    const [c, b, a] = [note('c.opus', 1), note('b.opus', 2), note('a.opus', 3)];
+    const plays = (calls: readonly string[]) =>
+      calls
+        .filter((call) => call.startsWith('play'))
+        .map((call) => call.slice(call.lastIndexOf('/') + 1));
+    const end = (player: ReturnType<typeof open>['player']) =>
+      act(() => {
+        player.reports.onState('playing');
+        player.reports.onState('completed');
+      });
+
+    test('with the option on, it goes on up the list, as it now stands, and stops after the newest', async () => {
+      await startWith({ [SharedPreferencesKeys.autoplayNext]: true });
+      const { player, relist } = open(412, [c, a], a);
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      relist([c, b, a]);
+      end(player);
+      expect(screen.getByText('Audio received 2 minutes ago')).toBeTruthy();
+      end(player);
+      expect(screen.getByText('Audio received 1 minute ago')).toBeTruthy();
+      end(player);
+      expect(plays(player.calls)).toEqual(['a.opus', 'b.opus', 'c.opus']);
+      expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+      expect(slider().value).toBe('0');
+    });
+
+    test('with the option off, it stops', () => {
+      const { player } = open(412, [c, b, a], a);
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      end(player);
+      expect(plays(player.calls)).toEqual(['a.opus']);
+      expect(screen.getByText('Audio received 3 minutes ago')).toBeTruthy();
+    });
+  });
+
+  test.each([
+    ['79 %', 7_900, 'playing', false],
+    ['81 %', 8_100, 'playing', true],
+    ['81 % reached by a seek while paused', 8_100, 'paused', false],
+  ] as const)('a note played to %s counts as heard: %s', (_case, position, state, heard) => {
+    const { player } = open();
+    act(() => {
+      player.reports.onState(state);
+      player.reports.onDuration(10_000);
+      player.reports.onPosition(position);
+    });
+    expect(HeardVoiceNotes.has(voiceNote.path)).toBe(heard);
+  });
+
+  test('a note played to its end counts as heard', () => {
+    const { player } = open();
+    act(() => player.reports.onState('completed'));
+    expect(HeardVoiceNotes.has(voiceNote.path)).toBe(true);
   });
 
   test('the back key asks to close; closing stops and releases the player', async () => {

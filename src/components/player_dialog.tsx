@@ -1,5 +1,6 @@
 import { mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { SharedPreferencesKeys } from '../constants.ts';
 import { languageCode, PlimsaLocalizations } from '../localization/localizations.ts';
 import {
   type AudioPlayer,
@@ -11,6 +12,7 @@ import { randomColor } from '../ui/colors.ts';
 import { Dialog } from '../ui/dialog.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
+import { HeardVoiceNotes, isHeard } from '../utils/heard_voice_notes.ts';
 import { isSmallScreen } from '../utils/misc.ts';
 import {
   nextPlaybackSpeed,
@@ -18,6 +20,8 @@ import {
   storedPlaybackSpeed,
   storePlaybackSpeed,
 } from '../utils/playback_speed.ts';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
+import { receivedText } from './audio_card.ts';
 import './card.css';
 import './player_dialog.css';
 
@@ -84,8 +88,19 @@ export function sliderValue(position: number | undefined, duration: number | und
   return positionMs / durationMs;
 }
 
+/** The note received just after `current`: the one above it in a list that is newest first. */
+export function nextVoiceNote(
+  voiceNotes: readonly StorageEntry[],
+  current: StorageEntry,
+): StorageEntry | undefined {
+  const index = voiceNotes.findIndex((voiceNote) => voiceNote.path === current.path);
+  return index > 0 ? voiceNotes[index - 1] : undefined;
+}
+
 interface PlayerDialogProps {
   readonly voiceNote: StorageEntry;
+  /** The list the note was tapped in, newest first, as it stands now. */
+  readonly voiceNotes: readonly StorageEntry[];
   readonly onClose: () => void;
 }
 
@@ -96,26 +111,49 @@ interface Playback {
   readonly failed?: boolean;
 }
 
-/** Plays one voice note: play, pause, resume and a seek slider. Closing stops and releases it. */
-export function PlayerDialog({ voiceNote, onClose }: PlayerDialogProps) {
+/**
+ * Plays a voice note: play, pause, resume, a seek slider and the speed. With the option on, a note
+ * played to its end goes on to the one received after it. Closing stops and releases the player.
+ */
+export function PlayerDialog({ voiceNote, voiceNotes, onClose }: PlayerDialogProps) {
   const texts = PlimsaLocalizations.of();
+  const language = languageCode(texts.locale) ?? 'en';
   const { audioPlayer, storage } = usePlatform();
   const metrics = useScreenMetrics();
+  const [note, setNote] = useState(voiceNote);
   const [playback, setPlayback] = useState<Playback>({});
   const [speed, setSpeed] = useState(storedPlaybackSpeed);
   const player = useRef<AudioPlayer | undefined>(undefined);
+  // The player's reports read these as they are now, not as at the first drawing.
+  const playingNote = useRef(note);
+  const latestList = useRef(voiceNotes);
+  latestList.current = voiceNotes;
 
   // Made with the dialog's first drawing, so that no tap on play can come before it.
   useLayoutEffect(() => {
     const created = audioPlayer.create({
       onPosition: (position) => setPlayback((current) => ({ ...current, position })),
       onDuration: (duration) => setPlayback((current) => ({ ...current, duration })),
-      onState: (state) =>
+      onState: (state) => {
+        if (state === 'completed') {
+          HeardVoiceNotes.add(playingNote.current.path);
+          const next = PreferencesHelper.getBool(SharedPreferencesKeys.autoplayNext)
+            ? nextVoiceNote(latestList.current, playingNote.current)
+            : undefined;
+          if (next) {
+            playingNote.current = next;
+            setNote(next);
+            setPlayback({});
+            created.play(storage.playableUrl(next.path));
+            return;
+          }
+        }
         setPlayback((current) => ({
           ...current,
           state,
           position: state === 'completed' ? 0 : current.position,
-        })),
+        }));
+      },
       onError: () => setPlayback((current) => ({ ...current, failed: true })),
     });
     created.setSpeed(storedPlaybackSpeed());
@@ -124,11 +162,18 @@ export function PlayerDialog({ voiceNote, onClose }: PlayerDialogProps) {
       created.stop();
       created.release();
     };
-  }, [audioPlayer]);
+  }, [audioPlayer, storage]);
+
+  const { position, duration, state } = playback;
+  useEffect(() => {
+    if (state === 'playing' && position !== undefined && duration !== undefined) {
+      if (isHeard(position, duration)) HeardVoiceNotes.add(note.path);
+    }
+  }, [state, position, duration, note]);
 
   const playFromStart = () => {
     setPlayback((current) => ({ ...current, failed: false }));
-    player.current?.play(storage.playableUrl(voiceNote.path));
+    player.current?.play(storage.playableUrl(note.path));
   };
   const onPlayButton = () => {
     if (playback.state === 'playing') player.current?.pause();
@@ -158,8 +203,12 @@ export function PlayerDialog({ voiceNote, onClose }: PlayerDialogProps) {
   const playing = playback.state === 'playing';
   const speedShown = speedTexts(texts, speed);
   const showTime = playback.position !== undefined && !isSmallScreen(metrics);
+  const received = receivedText(note, texts, language);
   return (
-    <Dialog onClose={onClose} label={texts.audioReceived} class="player-dialog">
+    <Dialog onClose={onClose} label={received} class="player-dialog">
+      <p class="player__received" aria-live="polite">
+        {received}
+      </p>
       <div class="player">
         <span class="card__box" style={{ backgroundColor: randomColor(0.3) }}>
           <Icon path={mdiMicrophone} color="var(--text)" />

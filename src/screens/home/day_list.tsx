@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ListAudiosBloc } from '../../bloc/list_audios_bloc.ts';
-import { AudioCard } from '../../components/audio_card.ts';
+import { AudioCard, markHeard } from '../../components/audio_card.ts';
 import { Failure, LoadingOrFailure } from '../../components/failure.tsx';
 import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
@@ -12,6 +12,7 @@ import { useScreenMetrics } from '../../ui/screen.tsx';
 import { ScrollList } from '../../ui/scroll_list.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
 import { useLatestList } from '../../ui/use_latest_list.ts';
+import { HeardVoiceNotes } from '../../utils/heard_voice_notes.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import './day_list.css';
 
@@ -87,7 +88,9 @@ function FolderReading({ folder, todayOnly, visible, onRetry }: FolderReadingPro
       <ScrollList class="day-list">
         <AudioCards voiceNotes={list} onTap={setPlaying} />
       </ScrollList>
-      {playing && <PlayerDialog voiceNote={playing} onClose={() => setPlaying(null)} />}
+      {playing && (
+        <PlayerDialog voiceNote={playing} voiceNotes={list} onClose={() => setPlaying(null)} />
+      )}
     </>
   );
 }
@@ -117,9 +120,22 @@ function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
     if (builtFor.current !== texts) element.replaceChildren();
     builtFor.current = texts;
     const language = languageCode(texts.locale) ?? 'en';
-    cards.current.update(voiceNotes, (voiceNote) => AudioCard(voiceNote, texts, language));
+    cards.current.update(voiceNotes, (voiceNote) =>
+      AudioCard(voiceNote, texts, language, HeardVoiceNotes.has(voiceNote.path)),
+    );
   }, [voiceNotes, texts]);
   useLayoutEffect(() => () => cards.current?.dispose(), []);
+
+  // A note heard changes its own card, and no other.
+  useLayoutEffect(
+    () =>
+      HeardVoiceNotes.listen((path) => {
+        for (const card of container.current?.children ?? []) {
+          if ((card as HTMLElement).dataset.key === path) markHeard(card as HTMLElement);
+        }
+      }),
+    [],
+  );
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the cards inside are buttons; this only hears their clicks
