@@ -29,6 +29,15 @@ test.each([
   expect(card.type).toBe('button');
 });
 
+test.each([
+  ['en', 'New, Audio received Size:  kb'],
+  ['it', 'Nuova, Audio ricevuto Dimensione:  kb'],
+] as const)('in %s a note not yet heard reads %j', (language, text) => {
+  const texts = PlimsaLocalizationsDelegate.load(language);
+  const card = AudioCard({ path: '/x/PTT.opus', kind: 'file' }, texts, language, false);
+  expect(card.textContent).toBe(text);
+});
+
 test('a card without a status leaves its values empty', () => {
   const card = AudioCard(
     { path: '/x/PTT.opus', kind: 'file' },

@@ -35,6 +35,19 @@ describe('Info', () => {
     expect(passcodeSwitch().getAttribute('aria-checked')).toBe('false');
   });
 
+  test('playing the next note automatically is off by default, and each tap is stored', async () => {
+    const { preferences } = await open();
+    const autoplay = () =>
+      screen.getByRole('switch', { name: 'Play the next voice note automatically' });
+    expect(autoplay().getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(autoplay());
+    expect(autoplay().getAttribute('aria-checked')).toBe('true');
+    expect(preferences.stored.get(SharedPreferencesKeys.autoplayNext)).toBe(true);
+    fireEvent.click(autoplay());
+    expect(autoplay().getAttribute('aria-checked')).toBe('false');
+    expect(preferences.stored.get(SharedPreferencesKeys.autoplayNext)).toBe(false);
+  });
+
   test.each<[string, BiometricAnswer | Error, boolean, string]>([
     ['able and verified', 'verified', true, ''],
     [

@@ -28,6 +28,7 @@ const FINGERPRINT_MESSAGES: Readonly<Record<Exclude<BiometricAnswer, 'verified'>
 const storedFlags = () => ({
   fingerprint: PreferencesHelper.getBool(SharedPreferencesKeys.fingerprintEnabled),
   passcode: PreferencesHelper.getBool(SharedPreferencesKeys.passcodeEnabled),
+  autoplayNext: PreferencesHelper.getBool(SharedPreferencesKeys.autoplayNext),
 });
 
 interface InfoProps {
@@ -40,7 +41,10 @@ interface InfoProps {
     | undefined;
 }
 
-/** The settings screen: the fingerprint and passcode locks, and which app's voice notes show. */
+/**
+ * The settings screen: the fingerprint and passcode locks, playing on by itself, and which app's
+ * voice notes show.
+ */
 export function Info({ voiceNotesSource }: InfoProps) {
   const texts = PlimsaLocalizations.of();
   const { biometrics } = usePlatform();
@@ -144,6 +148,10 @@ export function Info({ voiceNotesSource }: InfoProps) {
             <span>{texts.unexpectedError}</span>
           </p>
         )}
+        {row(texts.autoplayNext, flags.autoplayNext, (value) => {
+          PreferencesHelper.setBool(SharedPreferencesKeys.autoplayNext, value);
+          showStored();
+        })}
         {voiceNotesSource && (
           <VoiceNotesSourceRow value={voiceNotesSource.value} onChoose={voiceNotesSource.choose} />
         )}

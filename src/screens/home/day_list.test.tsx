@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { expect, test, vi } from 'vitest';
+import { SharedPreferencesKeys } from '../../constants.ts';
 import type { MemoryNode } from '../../platform/memory.ts';
 import { createMemoryPlatform } from '../../platform/memory.ts';
+import { startWith } from '../../test/preferences.ts';
 import { renderScreen } from '../../test/render.tsx';
 import { fileNode, folderNode, ROOT } from '../../test/storage.ts';
+import { HeardVoiceNotes } from '../../utils/heard_voice_notes.ts';
 import { DayList } from './day_list.tsx';
 
 const folder = { path: `${ROOT}202120`, kind: 'folder' as const };
@@ -108,4 +111,21 @@ test('a page that failed reads its folder again when it is shown again, and only
   act(() => show(true));
   await waitFor(() => expect(screen.getAllByText(/^Audio received/)).toHaveLength(1));
   expect(platform.storage.listed).toHaveLength(2);
+});
+
+test('notes not yet heard are marked and named "New" first; hearing one changes its card alone', async () => {
+  const heard = `${folder.path}/PTT-1.opus`;
+  const unheard = `${folder.path}/PTT-2.opus`;
+  await startWith({ [SharedPreferencesKeys.heardVoiceNotes]: heard });
+  show([fileNode('202120/PTT-1.opus', earlier), fileNode('202120/PTT-2.opus')]);
+  await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(2));
+  const [newer, older] = screen.getAllByRole('button') as [HTMLElement, HTMLElement];
+  expect(newer.textContent).toMatch(/^New, Audio received/);
+  expect(older.textContent).toMatch(/^Audio received/);
+  expect(newer.querySelectorAll('.audio-card__new')).toHaveLength(1);
+
+  act(() => HeardVoiceNotes.add(unheard));
+  expect(newer.textContent).toMatch(/^Audio received/);
+  expect(newer.querySelector('.audio-card__new')).toBeNull();
+  expect(screen.getAllByRole('button')).toEqual([newer, older]);
 });

@@ -1,11 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
+
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { currentWhatsappPath, whatsappPath } from '../../constants.ts';
+import { currentWhatsappPath, SharedPreferencesKeys, whatsappPath } from '../../constants.ts';
+
 import type { MemoryNode } from '../../platform/memory.ts';
 import { createMemoryPlatform } from '../../platform/memory.ts';
 import { startWith } from '../../test/preferences.ts';
 import { renderScreen } from '../../test/render.tsx';
-import { fileNode, folderNode } from '../../test/storage.ts';
+import { fileNode, folderNode, ROOT } from '../../test/storage.ts';
 import { HomePageContent } from './home_page_content.tsx';
 
 const now = new Date();
@@ -37,6 +39,26 @@ const weeks = [
 ];
 
 describe('HomePageContent', () => {
+  describe('the heard notes', () => {
+    const key = SharedPreferencesKeys.heardVoiceNotes;
+    const heard = [`${ROOT}202150/PTT-a.opus`, `${ROOT}202001/PTT-x.opus`].join('\n');
+
+    test('of week folders gone are forgotten once the root is listed', async () => {
+      const phone = await startWith({ [key]: heard });
+      show(...weeks);
+      await waitFor(() => expect(phone.stored.get(key)).toBe(`${ROOT}202150/PTT-a.opus`));
+    });
+
+    test('are all kept when the root cannot be read', async () => {
+      const phone = await startWith({ [key]: heard });
+      const platform = createMemoryPlatform(weeks);
+      platform.storage.denied.add(ROOT);
+      renderScreen(<HomePageContent />, { platform });
+      await screen.findByRole('button', { name: 'Refresh' });
+      expect(phone.stored.get(key)).toBe(heard);
+    });
+  });
+
   test('each page shows its folder: today, this week, the previous week', async () => {
     show(...weeks);
     await screen.findByText('Plimsa');

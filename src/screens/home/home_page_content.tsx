@@ -1,5 +1,5 @@
 import { mdiCog } from '@mdi/js';
-import { useMemo, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
 import { chooseSource, type SourceChoice } from '../../bloc/voice_note_root.ts';
 import { CustomPageSwitcher, panelId, tabId } from '../../components/custom_page_switcher.tsx';
@@ -14,6 +14,7 @@ import { useScreenMetrics } from '../../ui/screen.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
 import { useAsyncStep } from '../../ui/use_async_step.ts';
 import { useLatestList } from '../../ui/use_latest_list.ts';
+import { HeardVoiceNotes } from '../../utils/heard_voice_notes.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import {
   preferredSource,
@@ -63,6 +64,7 @@ export function HomePageContent() {
   );
   const [shown, setShown] = useState<{
     of: typeof listings;
+    root: StorageEntry;
     bloc: ListDirectoriesBloc;
     choice: SourceChoice;
   } | null>(null);
@@ -86,7 +88,7 @@ export function HomePageContent() {
         const choice = chooseSource(holdings, preferredSource());
         const chosen = listings.filter(({ source }) => source === choice.source)[choice.root];
         for (const listing of listings) if (listing !== chosen) listing.bloc.dispose();
-        if (chosen) setShown({ of: listings, bloc: chosen.bloc, choice });
+        if (chosen) setShown({ of: listings, root: chosen.root, bloc: chosen.bloc, choice });
       },
       beforePaint: true,
     },
@@ -108,6 +110,7 @@ export function HomePageContent() {
   return (
     <WeekFolders
       key={attempt}
+      root={shown.root}
       bloc={shown.bloc}
       source={
         shown.choice.choosable
@@ -126,14 +129,24 @@ interface SourceSetting {
 }
 
 interface WeekFoldersProps {
+  readonly root: StorageEntry;
   readonly bloc: ListDirectoriesBloc;
   readonly source: SourceSetting | undefined;
   readonly onRefresh: () => void;
 }
 
-function WeekFolders({ bloc, source, onRefresh }: WeekFoldersProps) {
+function WeekFolders({ root, bloc, source, onRefresh }: WeekFoldersProps) {
   const stream = useMemo(() => bloc.stream, [bloc]);
   const { list, ended } = useLatestList(stream, bloc.listed);
+  // Once every week folder is known, the heard notes of those that are gone are forgotten.
+  useLayoutEffect(() => {
+    if (ended === 'finished') {
+      HeardVoiceNotes.prune(
+        root.path,
+        (list ?? []).map((folder) => folder.path),
+      );
+    }
+  }, [root, list, ended]);
 
   // A list cut short could take an older week for this one, and a storage gone away is no sign
   // that the phone holds no voice notes.

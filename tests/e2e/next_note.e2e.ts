@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { expect, INTRO_DONE, noteName, test, weekFolderName } from './fixtures.ts';
+
+const RUNNING_LATE = 4;
+const AUTOPLAY_ON = { ...INTRO_DONE, 'SharedPreferencesKeys.autoplayNext': true };
+
+// The file of each playback the page starts, in order; a stall and its recovery start none.
+async function recordPlaybacks(page: Page) {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    const Original = window.Audio;
+    window.Audio = class extends Original {
+      constructor(src?: string) {
+        super(src);
+        this.addEventListener('play', () => played.push(decodeURIComponent(this.src)));
+      }
+    };
+    Object.assign(window, { played });
+  });
+}
+
+const played = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { played: string[] }).played.map((src) => src.split('/').pop()),
+  );
+
+/** Three short notes of today, oldest last in the list. */
+async function threeNotes(storage: import('./fixtures.ts').PhoneStorage) {
+  const now = new Date();
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  const minutesAgo = (minutes: number) =>
+    new Date(Math.max(now.getTime() - minutes * 60_000, midnight + (60 - minutes) * 1000));
+  await storage.week(weekFolderName(now), [
+    { name: noteName(now, 1), modified: minutesAgo(30), recording: RUNNING_LATE },
+    { name: noteName(now, 2), modified: minutesAgo(20), recording: RUNNING_LATE },
+    { name: noteName(now, 3), modified: minutesAgo(10), recording: RUNNING_LATE },
+  ]);
+  return [1, 2, 3].map((count) => noteName(now, count));
+}
+
+const cards = (page: Page) => page.locator('.audio-card');
+const line = (page: Page) => page.locator('.player__received');
+/** Each card's first line, without the mark of a note not yet heard. */
+async function firstLines(page: Page): Promise<string[]> {
+  await expect(cards(page)).toHaveCount(3);
+  return cards(page)
+    .locator('.audio-card__received')
+    .evaluateAll((lines) => lines.map((shown) => shown.lastChild?.textContent ?? ''));
+}
+const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
+
+test('with the option on, three notes play one after the other from the oldest, the line following', async ({
+  page,
+  storage,
+  openApp,
+}) => {
+  const names = await threeNotes(storage);
+  await recordPlaybacks(page);
+  await openApp(AUTOPLAY_ON);
+  const [newest, middle, oldest] = await firstLines(page);
+
+  await cards(page).last().click();
+  await expect(line(page)).toHaveText(oldest as string);
+  await playButton(page).click();
+  await expect(line(page)).toHaveText(middle as string, { timeout: 10_000 });
+  await expect(line(page)).toHaveText(newest as string, { timeout: 10_000 });
+  await expect(playButton(page)).toBeVisible({ timeout: 10_000 });
+  expect(await played(page)).toEqual(names);
+});
+
+test('with the option off, playback stops at the end of the note', async ({
+  page,
+  storage,
+  openApp,
+}) => {
+  const names = await threeNotes(storage);
+  await recordPlaybacks(page);
+  await openApp(INTRO_DONE);
+  const [, , oldest] = await firstLines(page);
+  await cards(page).last().click();
+  await expect(line(page)).toHaveText(oldest as string);
+  await playButton(page).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(playButton(page)).toBeVisible({ timeout: 10_000 });
+  await expect(line(page)).toHaveText(oldest as string);
+  expect(await played(page)).toEqual([names[0]]);
+});
+
+test('a note played to its end loses its dot, also after a restart', async ({
+  page,
+  storage,
+  openApp,
+}) => {
+  await threeNotes(storage);
+  await openApp(INTRO_DONE);
+  const newCards = page.getByRole('button', { name: /^New, Audio received/ });
+  await expect(newCards).toHaveCount(3);
+
+  await cards(page).last().click();
+  await playButton(page).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(playButton(page)).toBeVisible({ timeout: 10_000 });
+  await page.keyboard.press('Escape');
+  await expect(newCards).toHaveCount(2);
+  await expect(cards(page).last()).toHaveAccessibleName(/^Audio received/);
+  await expect(cards(page).last().locator('.audio-card__new')).toHaveCount(0);
+
+  await page.reload();
+  await expect(cards(page)).toHaveCount(3);
+  await expect(newCards).toHaveCount(2);
+  await expect(cards(page).last()).toHaveAccessibleName(/^Audio received/);
+});
