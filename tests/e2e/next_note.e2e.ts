@@ -49,42 +49,33 @@ async function firstLines(page: Page): Promise<string[]> {
 }
 const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
 
-test('with the option on, three notes play one after the other from the oldest, the line following', async ({
-  page,
-  storage,
-  openApp,
-}) => {
-  const names = await threeNotes(storage);
-  await recordPlaybacks(page);
-  await openApp(AUTOPLAY_ON);
-  const [newest, middle, oldest] = await firstLines(page);
+// With the option on, the three notes of today play from the oldest on; with it off, one.
+for (const [option, preferences, count] of [
+  ['on', AUTOPLAY_ON, 3],
+  ['off', INTRO_DONE, 1],
+] as const) {
+  test(`with the option ${option}, the oldest note plays and ${count - 1} after it, the line following`, async ({
+    page,
+    storage,
+    openApp,
+  }) => {
+    const names = await threeNotes(storage);
+    await recordPlaybacks(page);
+    await openApp(preferences);
+    const lines = (await firstLines(page)).reverse();
 
-  await cards(page).last().click();
-  await expect(line(page)).toHaveText(oldest as string);
-  await playButton(page).click();
-  await expect(line(page)).toHaveText(middle as string, { timeout: 10_000 });
-  await expect(line(page)).toHaveText(newest as string, { timeout: 10_000 });
-  await expect(playButton(page)).toBeVisible({ timeout: 10_000 });
-  expect(await played(page)).toEqual(names);
-});
-
-test('with the option off, playback stops at the end of the note', async ({
-  page,
-  storage,
-  openApp,
-}) => {
-  const names = await threeNotes(storage);
-  await recordPlaybacks(page);
-  await openApp(INTRO_DONE);
-  const [, , oldest] = await firstLines(page);
-  await cards(page).last().click();
-  await expect(line(page)).toHaveText(oldest as string);
-  await playButton(page).click();
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await expect(playButton(page)).toBeVisible({ timeout: 10_000 });
-  await expect(line(page)).toHaveText(oldest as string);
-  expect(await played(page)).toEqual([names[0]]);
-});
+    await cards(page).last().click();
+    await expect(line(page)).toHaveText(lines[0] as string);
+    await playButton(page).click();
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    for (const shown of lines.slice(1, count)) {
+      await expect(line(page)).toHaveText(shown, { timeout: 10_000 });
+    }
+    await expect(playButton(page)).toBeVisible({ timeout: 10_000 });
+    await expect(line(page)).toHaveText(lines[count - 1] as string);
+    expect(await played(page)).toEqual(names.slice(0, count));
+  });
+}
 
 test('a note played to its end loses its dot, also after a restart', async ({
   page,
