@@ -110,6 +110,27 @@ export async function storePreferences(page: Page, preferences: Record<string, u
   }, preferences);
 }
 
+/**
+ * Keeps every audio element the page makes in `madeAudio`, so a test can tell whether one still
+ * plays, and the file of each playback started in `played`.
+ */
+export async function watchAudio(page: Page) {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    const played: string[] = [];
+    const Original = window.Audio;
+    window.Audio = class extends Original {
+      constructor(src?: string) {
+        super(src);
+        made.push(this);
+        // `play`, not `playing`: a stall and its recovery start no new playback.
+        this.addEventListener('play', () => played.push(decodeURIComponent(this.src)));
+      }
+    };
+    Object.assign(window, { madeAudio: made, played });
+  });
+}
+
 export const INTRO_DONE = { 'SharedPreferencesKeys.firstTime': false };
 
 export { expect } from '@playwright/test';

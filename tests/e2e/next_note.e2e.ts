@@ -1,23 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, INTRO_DONE, noteName, test, weekFolderName } from './fixtures.ts';
+import { expect, INTRO_DONE, noteName, test, watchAudio, weekFolderName } from './fixtures.ts';
 
 const RUNNING_LATE = 4;
 const AUTOPLAY_ON = { ...INTRO_DONE, 'SharedPreferencesKeys.autoplayNext': true };
-
-// The file of each playback the page starts, in order; a stall and its recovery start none.
-async function recordPlaybacks(page: Page) {
-  await page.addInitScript(() => {
-    const played: string[] = [];
-    const Original = window.Audio;
-    window.Audio = class extends Original {
-      constructor(src?: string) {
-        super(src);
-        this.addEventListener('play', () => played.push(decodeURIComponent(this.src)));
-      }
-    };
-    Object.assign(window, { played });
-  });
-}
 
 const played = (page: Page) =>
   page.evaluate(() =>
@@ -60,7 +45,7 @@ for (const [option, preferences, count] of [
     openApp,
   }) => {
     const names = await threeNotes(storage);
-    await recordPlaybacks(page);
+    await watchAudio(page);
     await openApp(preferences);
     const lines = (await firstLines(page)).reverse();
 

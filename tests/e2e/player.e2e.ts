@@ -1,24 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, INTRO_DONE, noteName, test, VOICE_NOTES, weekFolderName } from './fixtures.ts';
+import {
+  expect,
+  INTRO_DONE,
+  noteName,
+  test,
+  VOICE_NOTES,
+  watchAudio,
+  weekFolderName,
+} from './fixtures.ts';
 
 const GOOD_NEWS = 0;
 const SHORT = 2;
 const LONG_STORY = 3;
-
-// Every audio element the page makes, so a test can tell whether one still plays.
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    const Original = window.Audio;
-    window.Audio = class extends Original {
-      constructor(src?: string) {
-        super(src);
-        made.push(this);
-      }
-    };
-    Object.assign(window, { madeAudio: made });
-  });
-}
 
 const audioPlaying = (page: Page) =>
   page.evaluate(() =>
