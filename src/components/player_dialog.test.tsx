@@ -300,6 +300,41 @@ describe('PlayerDialog', () => {
     expect(HeardVoiceNotes.has(voiceNote.path)).toBe(true);
   });
 
+  test("the system's media controls show the note and act on the dialog; closing gives them back", () => {
+    const [b, a] = [note('b.opus', 2), note('a.opus', 3)];
+    const { platform, player, view } = open(412, [b, a], a);
+    const controls = () => {
+      const shown = platform.mediaSession.shown;
+      if (!shown) throw new Error('nothing shown');
+      return shown;
+    };
+    expect(controls()).toMatchObject({ title: 'Audio received 3 minutes ago', playing: false });
+
+    act(() => controls().actions.play());
+    expect(player.calls).toEqual([`play memory:${a.path}`]);
+    act(() => {
+      player.reports.onState('playing');
+      player.reports.onDuration(10_000);
+      player.reports.onPosition(2_000);
+    });
+    expect(controls()).toMatchObject({
+      playing: true,
+      position: { positionMs: 2_000, durationMs: 10_000, rate: 1 },
+    });
+    act(() => controls().actions.seekTo(12_000));
+    act(() => controls().actions.seekBy(-5_000));
+    act(() => controls().actions.pause());
+    expect(player.calls.slice(1)).toEqual(['seek 10000', 'seek 0', 'pause']);
+
+    act(() => controls().actions.nextTrack?.());
+    expect(player.calls.at(-1)).toBe(`play memory:${b.path}`);
+    expect(controls().title).toBe('Audio received 2 minutes ago');
+    expect(controls().actions.nextTrack).toBeUndefined();
+
+    act(() => view.unmount());
+    expect(platform.mediaSession.shown).toBeNull();
+  });
+
   test('the back key asks to close; closing stops and releases the player', async () => {
     const { platform, player, view, closed } = open();
     platform.backKey.press();

@@ -1,9 +1,10 @@
 import { mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { languageCode, PlimsaLocalizations } from '../localization/localizations.ts';
 import {
   type AudioPlayer,
+  type MediaSessionActions,
   type PlayerState,
   type StorageEntry,
   usePlatform,
@@ -118,7 +119,7 @@ interface Playback {
 export function PlayerDialog({ voiceNote, voiceNotes, onClose }: PlayerDialogProps) {
   const texts = PlimsaLocalizations.of();
   const language = languageCode(texts.locale) ?? 'en';
-  const { audioPlayer, storage } = usePlatform();
+  const { audioPlayer, storage, mediaSession } = usePlatform();
   const metrics = useScreenMetrics();
   const [note, setNote] = useState(voiceNote);
   const [playback, setPlayback] = useState<Playback>({});
@@ -128,6 +129,19 @@ export function PlayerDialog({ voiceNote, voiceNotes, onClose }: PlayerDialogPro
   const playingNote = useRef(note);
   const latestList = useRef(voiceNotes);
   latestList.current = voiceNotes;
+  // Seeks change where the system's media controls should show the position.
+  const [seeks, setSeeks] = useState(0);
+
+  // Starts a note from its beginning on the dialog's player, and names it above the row.
+  const startNote = useCallback(
+    (target: AudioPlayer, next: StorageEntry) => {
+      playingNote.current = next;
+      setNote(next);
+      setPlayback({});
+      target.play(storage.playableUrl(next.path));
+    },
+    [storage],
+  );
 
   // Made with the dialog's first drawing, so that no tap on play can come before it.
   useLayoutEffect(() => {
@@ -141,10 +155,7 @@ export function PlayerDialog({ voiceNote, voiceNotes, onClose }: PlayerDialogPro
             ? nextVoiceNote(latestList.current, playingNote.current)
             : undefined;
           if (next) {
-            playingNote.current = next;
-            setNote(next);
-            setPlayback({});
-            created.play(storage.playableUrl(next.path));
+            startNote(created, next);
             return;
           }
         }
@@ -162,7 +173,7 @@ export function PlayerDialog({ voiceNote, voiceNotes, onClose }: PlayerDialogPro
       created.stop();
       created.release();
     };
-  }, [audioPlayer, storage]);
+  }, [audioPlayer, startNote]);
 
   const { position, duration, state } = playback;
   useEffect(() => {
@@ -180,18 +191,20 @@ export function PlayerDialog({ voiceNote, voiceNotes, onClose }: PlayerDialogPro
     else if (playback.state === 'paused') player.current?.resume();
     else playFromStart();
   };
-  const onSlide = (value: number) => {
-    if (playback.duration === undefined) playFromStart();
-    else player.current?.seek(Math.round(value * Math.trunc(playback.duration)));
+  // Before the duration is known nothing can be sought: the note plays from its beginning.
+  const seekTo = (positionMs: number) => {
+    if (duration === undefined) return playFromStart();
+    player.current?.seek(Math.min(Math.max(positionMs, 0), duration));
+    setSeeks((count) => count + 1);
   };
-
+  const onSlide = (value: number) => {
+    seekTo(duration === undefined ? 0 : Math.round(value * Math.trunc(duration)));
+  };
   const onSliderKey = (event: KeyboardEvent) => {
     const step = KEY_STEPS_MS[event.key];
     if (step === undefined) return;
     event.preventDefault();
-    const { duration } = playback;
-    if (duration === undefined) playFromStart();
-    else player.current?.seek(Math.min(Math.max((playback.position ?? 0) + step, 0), duration));
+    seekTo((position ?? 0) + step);
   };
   const onSpeedButton = () => {
     const next = nextPlaybackSpeed(speed);
@@ -204,6 +217,47 @@ export function PlayerDialog({ voiceNote, voiceNotes, onClose }: PlayerDialogPro
   const speedShown = speedTexts(texts, speed);
   const showTime = playback.position !== undefined && !isSmallScreen(metrics);
   const received = receivedText(note, texts, language);
+  const next = nextVoiceNote(voiceNotes, note);
+
+  // The system's media controls act on the dialog as it is now.
+  const mediaActions = useRef<MediaSessionActions | null>(null);
+  mediaActions.current = {
+    play: () => {
+      if (!playing) onPlayButton();
+    },
+    pause: () => {
+      if (playing) player.current?.pause();
+    },
+    seekTo,
+    seekBy: (offsetMs) => seekTo((position ?? 0) + offsetMs),
+    nextTrack: next
+      ? () => {
+          if (player.current) startNote(player.current, next);
+        }
+      : undefined,
+  };
+
+  const shownPosition = useRef(position);
+  shownPosition.current = position;
+  useEffect(() => {
+    mediaSession.show({
+      title: received,
+      playing,
+      ...(duration === undefined
+        ? {}
+        : {
+            position: { positionMs: shownPosition.current ?? 0, durationMs: duration, rate: speed },
+          }),
+      actions: {
+        play: () => mediaActions.current?.play(),
+        pause: () => mediaActions.current?.pause(),
+        seekTo: (positionMs) => mediaActions.current?.seekTo(positionMs),
+        seekBy: (offsetMs) => mediaActions.current?.seekBy(offsetMs),
+        nextTrack: next ? () => mediaActions.current?.nextTrack?.() : undefined,
+      },
+    });
+  }, [mediaSession, received, playing, duration, speed, next, seeks]);
+  useEffect(() => () => mediaSession.clear(), [mediaSession]);
   return (
     <Dialog onClose={onClose} label={received} class="player-dialog">
       <p class="player__received" aria-live="polite">

@@ -34,6 +34,11 @@ export {
   NotImplementedError,
   UnavailableError,
 } from './errors.ts';
+export type {
+  MediaSessionActions,
+  MediaSessionService,
+  NowPlaying,
+} from './media_session/definitions.ts';
 export type { OrientationService } from './orientation/definitions.ts';
 export type { Platform } from './platform.ts';
 export { PlatformContext, usePlatform } from './platform.ts';

@@ -2,6 +2,7 @@ import { MemoryAppState } from './app_state/memory.ts';
 import { MemoryAudioPlayerService } from './audio_player/memory.ts';
 import { MemoryBackKey } from './back_key/memory.ts';
 import { MemoryBiometrics } from './biometrics/memory.ts';
+import { MemoryMediaSession } from './media_session/memory.ts';
 import { MemoryOrientation } from './orientation/memory.ts';
 import type { Platform } from './platform.ts';
 import { MemoryPreferences } from './preferences/memory.ts';
@@ -16,6 +17,7 @@ export interface MemoryPlatform extends Platform {
   readonly storagePermission: MemoryStoragePermission;
   readonly biometrics: MemoryBiometrics;
   readonly audioPlayer: MemoryAudioPlayerService;
+  readonly mediaSession: MemoryMediaSession;
   readonly orientation: MemoryOrientation;
   readonly backKey: MemoryBackKey;
   readonly appState: MemoryAppState;
@@ -33,6 +35,7 @@ export function createMemoryPlatform(
     storagePermission: new MemoryStoragePermission('granted'),
     biometrics: new MemoryBiometrics(),
     audioPlayer: new MemoryAudioPlayerService(),
+    mediaSession: new MemoryMediaSession(),
     orientation: new MemoryOrientation(),
     backKey: new MemoryBackKey(),
     appState: new MemoryAppState(),
@@ -44,6 +47,7 @@ export { MemoryAppState } from './app_state/memory.ts';
 export { MemoryAudioPlayerService } from './audio_player/memory.ts';
 export { MemoryBackKey } from './back_key/memory.ts';
 export { MemoryBiometrics } from './biometrics/memory.ts';
+export { MemoryMediaSession } from './media_session/memory.ts';
 export { MemoryOrientation } from './orientation/memory.ts';
 export { MemoryPreferences } from './preferences/memory.ts';
 export { type MemoryNode, MemoryStorage } from './storage/memory.ts';

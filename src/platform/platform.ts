@@ -4,6 +4,7 @@ import type { AppStateService } from './app_state/definitions.ts';
 import type { AudioPlayerService } from './audio_player/definitions.ts';
 import type { BackKeyService } from './back_key/definitions.ts';
 import type { BiometricsService } from './biometrics/definitions.ts';
+import type { MediaSessionService } from './media_session/definitions.ts';
 import type { OrientationService } from './orientation/definitions.ts';
 import type { PreferencesService } from './preferences/definitions.ts';
 import type { StorageService } from './storage/definitions.ts';
@@ -19,6 +20,7 @@ export interface Platform {
   readonly storagePermission: StoragePermissionService;
   readonly biometrics: BiometricsService;
   readonly audioPlayer: AudioPlayerService;
+  readonly mediaSession: MediaSessionService;
   readonly orientation: OrientationService;
   readonly backKey: BackKeyService;
   readonly appState: AppStateService;

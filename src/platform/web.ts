@@ -2,6 +2,7 @@ import { createWebAppState } from './app_state/web.ts';
 import { createElementAudioPlayerService } from './audio_player/element.ts';
 import { createWebBackKey } from './back_key/web.ts';
 import { createWebBiometrics } from './biometrics/web.ts';
+import { createWebMediaSession } from './media_session/web.ts';
 import { createWebOrientation } from './orientation/web.ts';
 import type { Platform } from './platform.ts';
 import { createWebPreferences } from './preferences/web.ts';
@@ -18,6 +19,7 @@ export function createWebPlatform(): Platform {
     storagePermission: createWebStoragePermission(),
     biometrics: createWebBiometrics(),
     audioPlayer: createElementAudioPlayerService(),
+    mediaSession: createWebMediaSession(),
     orientation: createWebOrientation(),
     backKey: createWebBackKey(),
     appState: createWebAppState(),

@@ -86,3 +86,59 @@ test('a note played to its end loses its dot, also after a restart', async ({
   await expect(newCards).toHaveCount(2);
   await expect(cards(page).last()).toHaveAccessibleName(/^Audio received/);
 });
+
+test("the browser's media controls get the note's title and pause, play, seek and go on", async ({
+  page,
+  storage,
+  openApp,
+}) => {
+  // The handlers the page gives the Media Session, so the test can act as the browser's controls.
+  await page.addInitScript(() => {
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    const session = navigator.mediaSession;
+    const original = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler;
+      original(action, handler);
+    };
+    Object.assign(window, { mediaHandlers: handlers });
+  });
+  const control = (action: string, details: Record<string, number> = {}) =>
+    page.evaluate(
+      ([name, more]) =>
+        (
+          window as unknown as { mediaHandlers: Record<string, MediaSessionActionHandler | null> }
+        ).mediaHandlers[name as string]?.({
+          action: name as MediaSessionAction,
+          ...(more as object),
+        }),
+      [action, details] as const,
+    );
+  const session = () =>
+    page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      state: navigator.mediaSession.playbackState,
+    }));
+  await threeNotes(storage);
+  await openApp(INTRO_DONE);
+  const [, middle, oldest] = await firstLines(page);
+
+  await cards(page).last().click();
+  await expect.poll(session).toEqual({ title: oldest, state: 'paused' });
+  await control('play');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(session).toEqual({ title: oldest, state: 'playing' });
+  await control('seekto', { seekTime: 2 });
+  await expect(page.getByRole('slider', { name: 'Position' })).toHaveAttribute(
+    'aria-valuetext',
+    /^0:0[23] of 0:03$/,
+  );
+  await control('pause');
+  await expect(playButton(page)).toBeVisible();
+  await control('nexttrack');
+  await expect(line(page)).toHaveText(middle as string);
+  await expect.poll(session).toEqual({ title: middle, state: 'playing' });
+
+  await page.keyboard.press('Escape');
+  await expect.poll(session).toEqual({ title: undefined, state: 'none' });
+});
