@@ -1,8 +1,7 @@
-import { constants, type Dirent, lstat as lstatWithCallback } from 'node:fs';
+import { constants, type Dirent } from 'node:fs';
 import { access, opendir, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname } from 'node:path';
-import { promisify } from 'node:util';
 import {
   childPath,
   LISTING_TYPE,
@@ -10,10 +9,11 @@ import {
   listingLine,
   type StatAnswer,
 } from '../shared/bridge_wire.ts';
-import { errorCode, HttpError } from './http_error.ts';
+import { HttpError } from './http_error.ts';
 import { reportedName } from './names.ts';
 import { childOf } from './paths.ts';
 import { sendFile } from './send_file.ts';
+import { readStatuses } from './status_reader.ts';
 import { written } from './written.ts';
 
 const AUDIO_TYPES: Readonly<Record<string, string>> = {
@@ -33,32 +33,43 @@ interface NamedDir {
   close(): Promise<void>;
 }
 
-// Statuses read at once: enough to keep the file-system threads busy, few enough that a huge
-// folder does not queue thousands of reads ahead of other requests.
-const BATCH = 256;
-// The callback form: on Node 20 the one of `fs/promises` costs markedly more per call, which
-// shows on a folder of thousands of files.
-const lstat = promisify(lstatWithCallback);
+// Statuses read at once: enough that a batch costs little beyond its reads, few enough that a
+// huge folder does not hold other listings back for long.
+const BATCH = 1024;
 
-async function describe(
+// Links and folders are reported as the folder's reading gives them; files with their status.
+function kindOf(dirent: NamedDirent): ListedEntry['kind'] | null {
+  if (dirent.isSymbolicLink()) return 'link';
+  if (dirent.isDirectory()) return 'folder';
+  return dirent.isFile() ? 'file' : null;
+}
+
+async function describeAll(
   folder: Buffer,
-  dirent: NamedDirent,
+  batch: readonly NamedDirent[],
   requested: string,
-): Promise<ListedEntry | null> {
-  // The listing echoes the folder's path as the client wrote it, so the client can match entries
-  // to the folder it asked for whatever letter case the disk uses.
-  const path = childPath(requested, reportedName(dirent.name));
-  if (dirent.isSymbolicLink()) return { path, kind: 'link' };
-  if (dirent.isDirectory()) return { path, kind: 'folder' };
-  if (!dirent.isFile()) return null;
-  try {
-    const { size, mtimeMs } = await lstat(childOf(folder, dirent.name));
-    return { path, kind: 'file', size, modified: Math.floor(mtimeMs) };
-  } catch (error) {
-    // Removed since its name was read: leave it out rather than fail the whole listing.
-    if (errorCode(error) === 'ENOENT') return null;
-    throw error;
+): Promise<ListedEntry[]> {
+  const files = batch.filter((dirent) => kindOf(dirent) === 'file');
+  const statuses = await readStatuses(files.map((dirent) => childOf(folder, dirent.name)));
+  const statusOf = new Map(files.map((dirent, index) => [dirent, statuses[index]]));
+  const entries: ListedEntry[] = [];
+  for (const dirent of batch) {
+    const kind = kindOf(dirent);
+    if (kind === null) continue;
+    // The listing echoes the folder's path as the client wrote it, so the client can match
+    // entries to the folder it asked for whatever letter case the disk uses.
+    const path = childPath(requested, reportedName(dirent.name));
+    const status = statusOf.get(dirent);
+    if (status === undefined) {
+      entries.push({ path, kind });
+    } else if ('size' in status) {
+      entries.push({ path, kind, size: status.size, modified: status.modified });
+    } else if (status.code !== 'ENOENT') {
+      throw Object.assign(new Error(`Cannot read the status of ${path}`), { code: status.code });
+    }
+    // Removed since its name was read: left out rather than fail the whole listing.
   }
+  return entries;
 }
 
 async function readBatch(dir: NamedDir, size: number): Promise<NamedDirent[]> {
@@ -100,8 +111,7 @@ export async function answerList(
     for (let size = 1; !signal.aborted; size = BATCH) {
       const batch = await readBatch(dir, size);
       if (batch.length === 0) break;
-      const entries = await Promise.all(batch.map((dirent) => describe(folder, dirent, requested)));
-      const lines = entries.flatMap((entry) => (entry ? [listingLine(entry)] : []));
+      const lines = (await describeAll(folder, batch, requested)).map(listingLine);
       if (lines.length > 0) await written(res, lines.join(''), signal);
     }
     res.end();
