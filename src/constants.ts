@@ -36,8 +36,19 @@ export const voiceNoteRoots: Readonly<Record<VoiceNoteSource, readonly StorageEn
   whatsappBusiness: [currentBusinessPath, businessPath],
 };
 
-/** Numbers the app prints, always in US English ("1,234.5"), whatever the UI language. */
-export const formatter = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+let numberFormat: Intl.NumberFormat | undefined;
+
+/**
+ * Numbers the app prints, always in US English ("1,234.5"), whatever the UI language. Made on
+ * first use: a page's first number format loads the platform's number data, which takes a slow
+ * phone a tenth of a second that start-up need not wait for.
+ */
+export const formatter = {
+  format(value: number): string {
+    numberFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+    return numberFormat.format(value);
+  },
+};
 
 /** The stored preference keys: these texts are on users' phones and must never change. */
 export const SharedPreferencesKeys = {

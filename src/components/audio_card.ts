@@ -77,3 +77,12 @@ export function AudioCard(
   size.textContent = `${texts.size}: ${status ? formatter.format(status.size / 1024) : ''} kb`;
   return card;
 }
+
+/**
+ * Makes what the first cards' texts need ahead of them: the platform's number and relative-time
+ * data take a slow phone a tenth of a second to load, which is best spent while the folder is read.
+ */
+export function prepareAudioCards(language: string): void {
+  format(new Date(), language);
+  formatter.format(0);
+}

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ListAudiosBloc } from '../../bloc/list_audios_bloc.ts';
-import { AudioCard, markHeard } from '../../components/audio_card.ts';
+import { AudioCard, markHeard, prepareAudioCards } from '../../components/audio_card.ts';
 import { Failure, LoadingOrFailure } from '../../components/failure.tsx';
 import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
@@ -72,6 +72,8 @@ function FolderReading({ folder, todayOnly, visible, onRetry }: FolderReadingPro
     bloc.listen(folder);
     return () => bloc.dispose();
   }, [bloc, folder]);
+  const language = languageCode(PlimsaLocalizations.of().locale) ?? 'en';
+  useEffect(() => prepareAudioCards(language), [language]);
   const wasVisible = useRef(visible);
   useEffect(() => {
     if (visible && !wasVisible.current && ended === 'failed') onRetry();
