@@ -60,7 +60,7 @@ export const SharedPreferencesKeys = {
   playbackSpeed: 'SharedPreferencesKeys.playbackSpeed',
   /** Whether the player goes on by itself to the note received next. */
   autoplayNext: 'SharedPreferencesKeys.autoplayNext',
-  /** A text: the paths of the notes heard, one a line, oldest first. */
+  /** A text: the notes heard, a line per folder ("folder<TAB>name<TAB>…"), oldest first. */
   heardVoiceNotes: 'SharedPreferencesKeys.heardVoiceNotes',
   /** A number: the wrong passcodes typed in a row. */
   passcodeFailures: 'SharedPreferencesKeys.passcodeFailures',

@@ -2,9 +2,12 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { startWith } from '../test/preferences.ts';
 import { HEARD_LIMIT, HeardVoiceNotes, isHeard } from './heard_voice_notes.ts';
+import { PreferencesHelper } from './shared_preferences_helper.ts';
 
 const ROOT = '/storage/emulated/0/WhatsApp/Media/WhatsApp Voice Notes/';
 const note = (week: string, name: string) => `${ROOT}${week}/${name}`;
+/** One stored line: a week folder and the names heard in it. */
+const line = (week: string, ...names: string[]) => [`${ROOT}${week}/`, ...names].join('\t');
 const key = SharedPreferencesKeys.heardVoiceNotes;
 
 test.each([
@@ -28,38 +31,43 @@ describe('HeardVoiceNotes', () => {
     HeardVoiceNotes.add(note('202101', 'a.opus'));
     HeardVoiceNotes.add(note('202101', 'a.opus'));
     stop();
-    HeardVoiceNotes.add(note('202101', 'b.opus'));
+    HeardVoiceNotes.add(note('202102', 'b.opus'));
+    HeardVoiceNotes.add(note('202101', 'c.opus'));
     expect(listener.mock.calls).toEqual([[note('202101', 'a.opus')]]);
 
-    const phone = await startWith({
-      [key]: `${note('202101', 'a.opus')}\n${note('202101', 'b.opus')}`,
-    });
-    expect(HeardVoiceNotes.has(note('202101', 'a.opus'))).toBe(true);
-    expect(HeardVoiceNotes.has(note('202101', 'c.opus'))).toBe(false);
+    const phone = await startWith({ [key]: PreferencesHelper.getString(key) });
+    expect(phone.stored.get(key)).toBe(
+      [line('202101', 'a.opus', 'c.opus'), line('202102', 'b.opus')].join('\n'),
+    );
+    expect(HeardVoiceNotes.has(note('202101', 'c.opus'))).toBe(true);
+    expect(HeardVoiceNotes.has(note('202102', 'b.opus'))).toBe(true);
+    expect(HeardVoiceNotes.has(note('202102', 'a.opus'))).toBe(false);
     expect(phone.writes).toEqual([]);
   });
 
   test(`never more than ${HEARD_LIMIT} are kept, the oldest going first`, async () => {
-    const stored = Array.from({ length: HEARD_LIMIT }, (_, i) => note('202101', `${i}.opus`));
-    const phone = await startWith({ [key]: stored.join('\n') });
-    HeardVoiceNotes.add(note('202102', 'new.opus'));
+    const names = Array.from({ length: HEARD_LIMIT - 1 }, (_, i) => `${i}.opus`);
+    const phone = await startWith({
+      [key]: [line('202101', ...names), line('202102', 'x.opus')].join('\n'),
+    });
+    HeardVoiceNotes.add(note('202103', 'new.opus'));
+    HeardVoiceNotes.add(note('202103', 'newer.opus'));
     expect(HeardVoiceNotes.has(note('202101', '0.opus'))).toBe(false);
-    expect(HeardVoiceNotes.has(note('202101', '1.opus'))).toBe(true);
-    const written = String(phone.stored.get(key)).split('\n');
-    expect(written).toHaveLength(HEARD_LIMIT);
-    expect(written.at(-1)).toBe(note('202102', 'new.opus'));
+    expect(HeardVoiceNotes.has(note('202101', '1.opus'))).toBe(false);
+    expect(HeardVoiceNotes.has(note('202101', '2.opus'))).toBe(true);
+    expect(HeardVoiceNotes.has(note('202102', 'x.opus'))).toBe(true);
+    const stored = String(phone.stored.get(key));
+    expect(stored.split(/[\n\t]/).filter((part) => !part.endsWith('/'))).toHaveLength(HEARD_LIMIT);
+    expect(stored.endsWith(line('202103', 'new.opus', 'newer.opus'))).toBe(true);
   });
 
   test('listing the root forgets the notes of its week folders that are gone, and only those', async () => {
-    const elsewhere = '/storage/emulated/0/Android/media/com.whatsapp/x/202101/a.opus';
+    const elsewhere = '/storage/emulated/0/Android/media/com.whatsapp/x/202101/\ta.opus';
     const phone = await startWith({
-      [key]: [note('202101', 'a.opus'), note('202102', 'b.opus'), elsewhere].join('\n'),
+      [key]: [line('202101', 'a.opus'), line('202102', 'b.opus'), elsewhere].join('\n'),
     });
     HeardVoiceNotes.prune(ROOT, [`${ROOT}202102`, `${ROOT}202103/`]);
-    expect(String(phone.stored.get(key)).split('\n')).toEqual([
-      note('202102', 'b.opus'),
-      elsewhere,
-    ]);
+    expect(phone.stored.get(key)).toBe([line('202102', 'b.opus'), elsewhere].join('\n'));
 
     phone.writes.length = 0;
     HeardVoiceNotes.prune(ROOT, [`${ROOT}202102`]);
@@ -67,8 +75,18 @@ describe('HeardVoiceNotes', () => {
   });
 
   test('a root without week folders forgets all of its notes', async () => {
-    await startWith({ [key]: note('202101', 'a.opus') });
+    await startWith({ [key]: line('202101', 'a.opus') });
     HeardVoiceNotes.prune(ROOT.slice(0, -1), []);
     expect(HeardVoiceNotes.has(note('202101', 'a.opus'))).toBe(false);
+  });
+
+  test.each([
+    ['nothing readable', 'not a line of folders'],
+    ['an empty text', ''],
+  ])('%s stored reads as nothing heard', async (_case, stored) => {
+    await startWith({ [key]: stored });
+    expect(HeardVoiceNotes.has(note('202101', 'a.opus'))).toBe(false);
+    HeardVoiceNotes.add(note('202101', 'a.opus'));
+    expect(HeardVoiceNotes.has(note('202101', 'a.opus'))).toBe(true);
   });
 });

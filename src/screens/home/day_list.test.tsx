@@ -114,7 +114,7 @@ test('a page that failed reads its folder again when it is shown again, and only
 });
 
 test('notes not yet heard are marked and named "New" first; hearing one changes its card alone', async () => {
-  const heard = `${folder.path}/PTT-1.opus`;
+  const heard = `${folder.path}/\tPTT-1.opus`;
   const unheard = `${folder.path}/PTT-2.opus`;
   await startWith({ [SharedPreferencesKeys.heardVoiceNotes]: heard });
   show([fileNode('202120/PTT-1.opus', earlier), fileNode('202120/PTT-2.opus')]);

@@ -41,12 +41,12 @@ const weeks = [
 describe('HomePageContent', () => {
   describe('the heard notes', () => {
     const key = SharedPreferencesKeys.heardVoiceNotes;
-    const heard = [`${ROOT}202150/PTT-a.opus`, `${ROOT}202001/PTT-x.opus`].join('\n');
+    const heard = [`${ROOT}202150/\tPTT-a.opus`, `${ROOT}202001/\tPTT-x.opus`].join('\n');
 
     test('of week folders gone are forgotten once the root is listed', async () => {
       const phone = await startWith({ [key]: heard });
       show(...weeks);
-      await waitFor(() => expect(phone.stored.get(key)).toBe(`${ROOT}202150/PTT-a.opus`));
+      await waitFor(() => expect(phone.stored.get(key)).toBe(`${ROOT}202150/\tPTT-a.opus`));
     });
 
     test('are all kept when the root cannot be read', async () => {
