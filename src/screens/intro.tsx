@@ -89,6 +89,8 @@ export function Intro() {
             class="intro__page"
             aria-label={pageOf(index)}
             inert={index !== current}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a page whose text is taller than the screen scrolls, and a keyboard scrolls only what it can focus
+            tabIndex={0}
           >
             <Illustration name={illustration} color={tint} class="intro__art" />
             <h1 class="intro__title">{title}</h1>
