@@ -174,7 +174,7 @@ for (const locale of ['en-US', 'it-IT']) {
         localStorage.setItem('CapacitorStorage.SharedPreferencesKeys.firstTime', 'false'),
       );
       await page.reload();
-      await expect(page.locator('.no-voice-notes')).toBeVisible();
+      await expect(page.locator('.nothing-to-show')).toBeVisible();
       await expectAccessible(page, 'the empty storage');
     });
   });
