@@ -5,6 +5,7 @@ import {
   INTRO_DONE,
   noteName,
   type PhoneStorage,
+  PLATFORM_AUTHENTICATOR,
   test,
   VOICE_NOTES,
   weekFolderName,
@@ -47,16 +48,7 @@ async function setPasscode(page: Page) {
 async function addAuthenticator(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await cdp.send('WebAuthn.addVirtualAuthenticator', { options: PLATFORM_AUTHENTICATOR });
 }
 
 async function setFingerprint(page: Page) {

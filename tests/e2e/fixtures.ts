@@ -133,4 +133,14 @@ export async function watchAudio(page: Page) {
 
 export const INTRO_DONE = { 'SharedPreferencesKeys.firstTime': false };
 
+/** A DevTools virtual authenticator standing in for the phone's fingerprint sensor. */
+export const PLATFORM_AUTHENTICATOR = {
+  protocol: 'ctap2',
+  transport: 'internal',
+  hasResidentKey: true,
+  hasUserVerification: true,
+  isUserVerified: true,
+  automaticPresenceSimulation: true,
+} as const;
+
 export { expect } from '@playwright/test';

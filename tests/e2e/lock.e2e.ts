@@ -4,6 +4,7 @@ import {
   INTRO_DONE,
   noteName,
   type PhoneStorage,
+  PLATFORM_AUTHENTICATOR,
   test,
   weekFolderName,
 } from './fixtures.ts';
@@ -154,16 +155,7 @@ test.describe('the fingerprint lock', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('WebAuthn.enable');
     const add = () =>
-      cdp.send('WebAuthn.addVirtualAuthenticator', {
-        options: {
-          protocol: 'ctap2',
-          transport: 'internal',
-          hasResidentKey: true,
-          hasUserVerification: true,
-          isUserVerified: true,
-          automaticPresenceSimulation: true,
-        },
-      });
+      cdp.send('WebAuthn.addVirtualAuthenticator', { options: PLATFORM_AUTHENTICATOR });
     let { authenticatorId } = await add();
     return {
       setVerified: (verified: boolean) =>
