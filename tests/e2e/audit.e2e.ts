@@ -60,6 +60,8 @@ async function setFingerprint(page: Page) {
 
 // Settled states only: a fade caught halfway has colours of its own.
 test.use({ reducedMotion: 'reduce' });
+// Each audit reads the whole page, and a test audits up to five states.
+test.describe.configure({ timeout: 90_000 });
 
 for (const locale of ['en-US', 'it-IT']) {
   test.describe(`in ${locale}`, () => {
