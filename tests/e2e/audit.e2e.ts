@@ -28,21 +28,32 @@ async function weeks(storage: PhoneStorage) {
 const tabs = (page: Page) => page.getByRole('tab');
 const shownPage = (page: Page) => page.locator('.home-pages__page:not([inert])');
 const dialog = (page: Page) => page.getByRole('dialog');
-const passcodeSwitch = (page: Page) => page.getByRole('switch').nth(1);
+/** The settings' lock switches, by their names in the test's language. */
+const SWITCHES: Record<string, { passcode: string; fingerprint: string }> = {
+  'en-US': { passcode: 'Enable passcode', fingerprint: 'Enable biometric authentication' },
+  'it-IT': {
+    passcode: 'Abilita sblocco tramite codice',
+    fingerprint: 'Abilita sblocco tramite impronta',
+  },
+};
+const lockSwitch = async (page: Page, lock: 'passcode' | 'fingerprint') => {
+  const locale = await page.evaluate(() => navigator.language);
+  return page.getByRole('switch', { name: SWITCHES[locale]?.[lock] });
+};
 
 async function openSettings(page: Page) {
   await page.locator('.home-content__settings').click();
-  await expect(page.getByRole('switch')).toHaveCount(2);
+  await expect(await lockSwitch(page, 'passcode')).toBeVisible();
 }
 
 async function setPasscode(page: Page) {
   await openSettings(page);
-  await passcodeSwitch(page).click();
+  await (await lockSwitch(page, 'passcode')).click();
   for (const [i, digit] of [...'1234'].entries()) {
     await page.getByRole('textbox').nth(i).fill(digit);
   }
   await page.locator('.passcode-saver__save').click();
-  await expect(passcodeSwitch(page)).toHaveAttribute('aria-checked', 'true');
+  await expect(await lockSwitch(page, 'passcode')).toHaveAttribute('aria-checked', 'true');
 }
 
 async function addAuthenticator(page: Page) {
@@ -53,7 +64,7 @@ async function addAuthenticator(page: Page) {
 
 async function setFingerprint(page: Page) {
   await openSettings(page);
-  const fingerprint = page.getByRole('switch').first();
+  const fingerprint = await lockSwitch(page, 'fingerprint');
   await fingerprint.click();
   await expect(fingerprint).toHaveAttribute('aria-checked', 'true');
 }
@@ -119,7 +130,7 @@ for (const locale of ['en-US', 'it-IT']) {
       await openApp(INTRO_DONE);
       await openSettings(page);
       await expectAccessible(page, 'the settings');
-      await passcodeSwitch(page).click();
+      await (await lockSwitch(page, 'passcode')).click();
       await expect(dialog(page).getByRole('textbox')).toHaveCount(4);
       await expectAccessible(page, 'the passcode dialog');
     });
