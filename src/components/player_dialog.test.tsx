@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { PlimsaLocalizationsDelegate } from '../localization/localizations.ts';
 import type { StorageEntry } from '../platform/index.ts';
@@ -238,10 +238,14 @@ describe('PlayerDialog', () => {
     expect(slider().getAttribute('aria-valuetext')).toBe('0:05 of 0:21');
   });
 
-  test('the note playing is named above the row', () => {
-    open();
+  test('the note playing is named above the row, in words that do not tick on while it plays', () => {
+    const { player } = open();
     expect(screen.getByText('Audio received 5 minutes ago')).toBeTruthy();
     expect(screen.getByRole('dialog', { name: 'Audio received 5 minutes ago' })).toBeTruthy();
+    vi.setSystemTime(Date.now() + 10 * 60_000);
+    act(() => player.reports.onPosition(1_000));
+    vi.useRealTimers();
+    expect(screen.getByText('Audio received 5 minutes ago')).toBeTruthy();
   });
 
   describe('at the end of a note', () => {

@@ -1,5 +1,5 @@
 import { mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { languageCode, PlimsaLocalizations } from '../localization/localizations.ts';
 import {
@@ -216,7 +216,8 @@ export function PlayerDialog({ voiceNote, voiceNotes, onClose }: PlayerDialogPro
   const playing = playback.state === 'playing';
   const speedShown = speedTexts(texts, speed);
   const showTime = playback.position !== undefined && !isSmallScreen(metrics);
-  const received = receivedText(note, texts, language);
+  // Written once per note: a line that ticked on would be read out by screen readers each time.
+  const received = useMemo(() => receivedText(note, texts, language), [note, texts, language]);
   const next = nextVoiceNote(voiceNotes, note);
 
   // The system's media controls act on the dialog as it is now.
