@@ -97,30 +97,34 @@ describe('list', () => {
     await expect(listing).rejects.toThrow('gone');
   });
 
-  test('a long listing already received pauses, so the page can draw its first entries', async () => {
-    const many = Array.from({ length: 500 }, (_, i) =>
-      line({ path: `${NOTES}/${i}`, kind: 'link' }),
-    );
-    const text = many.join('');
-    const lineEnds = many.map((_, i) => many.slice(0, i + 1).join('').length).slice(0, -1);
-    const { storage } = scriptedBridge(200, chunked(text, lineEnds));
-    // Every reading of the clock finds a frame's time gone.
-    let clock = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 16));
-    onTestFinished(() => {
-      vi.restoreAllMocks();
-    });
-    const reported: string[] = [];
-    let reportedBeforeOtherTask: number | undefined;
-    setTimeout(() => {
-      reportedBeforeOtherTask = reported.length;
-    });
+  const many = Array.from({ length: 500 }, (_, i) => line({ path: `${NOTES}/${i}`, kind: 'link' }));
+  const lineEnds = many.map((_, i) => many.slice(0, i + 1).join('').length).slice(0, -1);
 
-    await storage.list({ path: NOTES, onEntry: (entry) => reported.push(entry.path) });
+  test.each([
+    ['a chunk per line', lineEnds],
+    ['all in one chunk', []],
+  ])(
+    'a long listing already received pauses, so the page can draw its first entries: %s',
+    async (_case, cuts) => {
+      const { storage } = scriptedBridge(200, chunked(many.join(''), cuts));
+      // Every reading of the clock finds a frame's time gone.
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 16));
+      onTestFinished(() => {
+        vi.restoreAllMocks();
+      });
+      const reported: string[] = [];
+      let reportedBeforeOtherTask: number | undefined;
+      setTimeout(() => {
+        reportedBeforeOtherTask = reported.length;
+      });
 
-    expect(reported).toHaveLength(500);
-    expect(reportedBeforeOtherTask).toBeLessThan(500);
-  });
+      await storage.list({ path: NOTES, onEntry: (entry) => reported.push(entry.path) });
+
+      expect(reported).toHaveLength(500);
+      expect(reportedBeforeOtherTask).toBeLessThan(500);
+    },
+  );
 
   test('asks the bridge for the folder, whatever characters its path holds', async () => {
     const { fetchImpl, storage } = scriptedBridge(200);

@@ -55,12 +55,14 @@ export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): S
         if (done) break;
         const lines = (rest + value).split('\n');
         rest = lines.pop() ?? '';
-        for (const line of lines) if (line) report(line);
-        // Chunks already received are read without a pause, so a large folder would be reported
-        // whole before the page could draw its first entries.
-        if (performance.now() - paused >= READ_WITHOUT_PAUSE_MS) {
-          await nextTask();
-          paused = performance.now();
+        for (const line of lines) {
+          if (line) report(line);
+          // Lines already received are read without a pause, and one chunk may hold thousands:
+          // a large folder would be reported whole before the page could draw its first entries.
+          if (performance.now() - paused >= READ_WITHOUT_PAUSE_MS) {
+            await nextTask();
+            paused = performance.now();
+          }
         }
       }
       if (rest) report(rest);
