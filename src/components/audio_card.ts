@@ -80,7 +80,7 @@ export function AudioCard(
 
 /**
  * Makes what the first cards' texts need ahead of them: the platform's number and relative-time
- * data take a slow phone a tenth of a second to load, which is best spent while the folder is read.
+ * data take a slow phone a tenth of a second to load, best spent while the storage is read.
  */
 export function prepareAudioCards(language: string): void {
   format(new Date(), language);
