@@ -22,10 +22,36 @@ function deviceBridge(): Plugin {
   };
 }
 
+// V8 then compiles every function of the file while it streams the file in, off the main thread,
+// instead of each on its first call, on the main thread. Other engines ignore the comment.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Marks for eager compilation the code that every start runs: the entry and the phone's shell. */
+function compileHints(): Plugin {
+  const isPhoneShell = (id: string | null) =>
+    id?.replaceAll('\\', '/').endsWith('/src/platform/native.ts') === true;
+  return {
+    name: 'plimsa-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own plugins, which still add code at the top of the entry.
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || isPhoneShell(chunk.facadeModuleId))) {
+            // Only comments may come before it.
+            chunk.code = COMPILE_HINT + chunk.code;
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative URLs: the Android shell serves the bundle from its own origin and path.
   base: './',
-  plugins: [preact(), deviceBridge()],
+  plugins: [preact(), deviceBridge(), compileHints()],
   // Checked here, so a malformed salt stops the build instead of locking users out.
   define: { __PASSCODE_SALT__: JSON.stringify(passcodeSalt()) },
   build: {
