@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { posix, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { passcodeSalt } from './scripts/passcode_salt.ts';
@@ -48,10 +48,48 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * Preloads the fonts of the entry's stylesheet, which the first screen draws with: they then come
+ * beside the code, not once the first layout finds them missing and draws everything again.
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: 'plimsa-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, { bundle = {} }) {
+        const entryStyles = new Set(
+          Object.values(bundle).flatMap((chunk) =>
+            chunk.type === 'chunk' && chunk.isEntry
+              ? [...(chunk.viteMetadata?.importedCss ?? [])]
+              : [],
+          ),
+        );
+        return Object.values(bundle).flatMap((style) => {
+          if (style.type !== 'asset' || !entryStyles.has(style.fileName)) return [];
+          const fonts = String(style.source).matchAll(/url\(([^)]+\.woff2)\)/g);
+          return [...fonts].map(([, font = '']) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              href: `./${posix.join(posix.dirname(style.fileName), font)}`,
+            },
+            injectTo: 'head' as const,
+          }));
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative URLs: the Android shell serves the bundle from its own origin and path.
   base: './',
-  plugins: [preact(), deviceBridge(), compileHints()],
+  plugins: [preact(), deviceBridge(), compileHints(), preloadFonts()],
   // Checked here, so a malformed salt stops the build instead of locking users out.
   define: { __PASSCODE_SALT__: JSON.stringify(passcodeSalt()) },
   build: {
