@@ -38,8 +38,10 @@ export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): S
     async list({ path, onEntry, signal }: ListOptions): Promise<void> {
       const response = await fetchImpl(url('list', path), signal ? { signal } : {});
       if (!response.ok || !response.body) throw failure(response, path);
-      // The bridge sends one JSON object per line while it reads the folder.
-      const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+      // The bridge sends one JSON object per line while it reads the folder. Decoded here rather
+      // than through a decoding stream, which costs each chunk a few more turns of the event loop.
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
       // A chunk holds many lines, and the body may have arrived whole before an abort.
       const report = (line: string) => {
         signal?.throwIfAborted();
@@ -53,7 +55,7 @@ export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): S
         // A read that waited for the network let the page draw meanwhile.
         if (performance.now() - asked >= 1) paused = performance.now();
         if (done) break;
-        const lines = (rest + value).split('\n');
+        const lines = (rest + decoder.decode(value, { stream: true })).split('\n');
         rest = lines.pop() ?? '';
         for (const line of lines) {
           if (line) report(line);
@@ -65,6 +67,7 @@ export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): S
           }
         }
       }
+      rest += decoder.decode();
       if (rest) report(rest);
     },
 
