@@ -97,6 +97,8 @@ export default defineConfig({
     emptyOutDir: true,
     // The WebView capacitor.config.ts asks for at least: the inert attribute came with Chrome 102.
     target: 'chrome102',
+    // Every such WebView preloads modules itself.
+    modulePreload: { polyfill: false },
     // Illustrations load when a screen first shows one, not as base64 inside the bundle.
     assetsInlineLimit: 0,
   },
