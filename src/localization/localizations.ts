@@ -16,16 +16,24 @@ export type PlimsaLocalizations = Readonly<Record<TextGetter, string>> & {
 
 export const supportedLanguages: readonly Language[] = ['en', 'it'];
 
+// Asked at many drawings, of a handful of tags.
+const languageCodes = new Map<string, string | undefined>();
+
 /**
  * The canonical language code of a locale tag ("iw" becomes "he", "it_IT" gives "it"), or
  * undefined for a tag that is no locale.
  */
 export function languageCode(locale: string): string | undefined {
-  try {
-    return new Intl.Locale(locale.replaceAll('_', '-')).language;
-  } catch {
-    return undefined;
+  if (!languageCodes.has(locale)) {
+    let code: string | undefined;
+    try {
+      code = new Intl.Locale(locale.replaceAll('_', '-')).language;
+    } catch {
+      code = undefined;
+    }
+    languageCodes.set(locale, code);
   }
+  return languageCodes.get(locale);
 }
 
 const getterName = (key: string) =>
