@@ -33,10 +33,12 @@ interface DayListProps {
   readonly todayOnly: boolean;
   /** Its page is the one shown: coming back to it after a failure reads the folder again. */
   readonly visible?: boolean;
+  /** Told once the list shows more than its spinner: cards, that there are none, or a failure. */
+  readonly onReady?: () => void;
 }
 
 /** The voice notes of one week folder, as a scrolling list of cards. */
-export function DayList({ folder, todayOnly, visible = true }: DayListProps) {
+export function DayList({ folder, todayOnly, visible = true, onReady }: DayListProps) {
   // The folder stays as first given, for the life of the list; each attempt reads it afresh.
   const [listed] = useState(folder);
   const [attempt, setAttempt] = useState(0);
@@ -46,6 +48,7 @@ export function DayList({ folder, todayOnly, visible = true }: DayListProps) {
       folder={listed}
       todayOnly={todayOnly}
       visible={visible}
+      onReady={onReady}
       onRetry={() => setAttempt((count) => count + 1)}
     />
   );
@@ -55,11 +58,12 @@ interface FolderReadingProps {
   readonly folder: StorageEntry;
   readonly todayOnly: boolean;
   readonly visible: boolean;
+  readonly onReady: (() => void) | undefined;
   readonly onRetry: () => void;
 }
 
 /** One reading of a day list's folder, and what it found. */
-function FolderReading({ folder, todayOnly, visible, onRetry }: FolderReadingProps) {
+function FolderReading({ folder, todayOnly, visible, onReady, onRetry }: FolderReadingProps) {
   const { storage } = usePlatform();
   const [{ bloc, stream }] = useState(() => {
     const created = new ListAudiosBloc(storage, todayOnly);
@@ -74,6 +78,10 @@ function FolderReading({ folder, todayOnly, visible, onRetry }: FolderReadingPro
   }, [bloc, folder]);
   const language = languageCode(PlimsaLocalizations.of().locale) ?? 'en';
   useEffect(() => prepareAudioCards(language), [language]);
+  const ready = list !== null || ended !== null;
+  useLayoutEffect(() => {
+    if (ready) onReady?.();
+  }, [ready, onReady]);
   const wasVisible = useRef(visible);
   useEffect(() => {
     if (visible && !wasVisible.current && ended === 'failed') onRetry();

@@ -61,7 +61,7 @@ describe('HomePageContent', () => {
 
   test('each page shows its folder: today, this week, the previous week', async () => {
     show(...weeks);
-    await screen.findByText('Plimsa');
+    await screen.findByRole('heading', { name: 'Plimsa' });
     await waitFor(() => expect(cardsShown()).toBe(1));
     fireEvent.click(tab('This week'));
     await waitFor(() => expect(cardsShown()).toBe(2));
@@ -81,14 +81,14 @@ describe('HomePageContent', () => {
     ['two folders', 'Older weeks', [fileNode('202150/PTT-a.opus', now), folderNode('202149')]],
   ])('with %s, %s shows the empty state', async (_, name, nodes) => {
     show(...nodes);
-    await screen.findByText('Plimsa');
+    await screen.findByRole('heading', { name: 'Plimsa' });
     fireEvent.click(tab(name));
     await visiblePageText('No voice notes in the current selected date span.');
   });
 
   test('the list icon shows the older weeks; a folder opens in place and the back key closes it', async () => {
     const platform = show(...weeks);
-    await screen.findByText('Plimsa');
+    await screen.findByRole('heading', { name: 'Plimsa' });
     fireEvent.click(tab('Older weeks'));
     const cards = await waitFor(() => {
       const found = visiblePage().getAllByText('Voice notes');
@@ -106,6 +106,28 @@ describe('HomePageContent', () => {
     expect(platform.backKey.exits).toBe(0);
     platform.backKey.press();
     expect(platform.backKey.exits).toBe(1);
+  });
+
+  test('the column is drawn with its first page, not over a spinner before it', async () => {
+    const platform = createMemoryPlatform(weeks);
+    const list = platform.storage.list.bind(platform.storage);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(platform.storage, 'list').mockImplementation(async (options) => {
+      if (options.path.endsWith('202150')) await held;
+      return list(options);
+    });
+    renderScreen(<HomePageContent />, { platform });
+    // The four roots, then this week's folder.
+    await waitFor(() => expect(vi.mocked(platform.storage.list).mock.calls).toHaveLength(5));
+    expect(screen.queryByRole('heading', { name: 'Plimsa' })).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    release();
+    await screen.findByRole('heading', { name: 'Plimsa' });
+    expect(cardsShown()).toBe(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   test('switching pages keeps each list as it was, without reading its folder again', async () => {

@@ -182,58 +182,81 @@ function HomeColumn({ folders, complete, source }: HomeColumnProps) {
   };
 
   const [first, second] = folders;
+  // The column is drawn with its first page's cards, not as a bar over a spinner a moment
+  // before: on a slow phone that frame's layout and painting would hold the cards back.
+  const [firstPageReady, setFirstPageReady] = useState(false);
+  const waiting = complete && first !== undefined && !firstPageReady;
   // Folders come in the storage's own order: until all are in, a greater name may still come,
   // and a day list started now could show the wrong week.
-  const dayList = (folder: StorageEntry | undefined, todayOnly: boolean, visible: boolean) => {
+  const dayList = (
+    folder: StorageEntry | undefined,
+    todayOnly: boolean,
+    visible: boolean,
+    onReady?: () => void,
+  ) => {
     if (!complete) return <Spinner />;
     if (!folder) return <DayListEmpty />;
-    return <DayList key={folder.path} folder={folder} todayOnly={todayOnly} visible={visible} />;
+    return (
+      <DayList
+        key={folder.path}
+        folder={folder}
+        todayOnly={todayOnly}
+        visible={visible}
+        onReady={onReady}
+      />
+    );
   };
   const content = [
-    (visible: boolean) => dayList(first, true, visible),
+    (visible: boolean) => dayList(first, true, visible, () => setFirstPageReady(true)),
     (visible: boolean) => dayList(first, false, visible),
     (visible: boolean) => dayList(second, false, visible),
     (visible: boolean) => <AudioList folders={folders} complete={complete} visible={visible} />,
   ];
 
   return (
-    <div class={`home-content${isSmallScreen(metrics) ? ' home-content--small' : ''}`}>
-      <div class="home-content__title-row">
-        <h1 class="home-content__title">{texts.title}</h1>
-        <button
-          type="button"
-          class="home-content__settings tappable"
-          aria-label={texts.settings}
-          onClick={() => navigator.push(<Info voiceNotesSource={source} />)}
-        >
-          <Icon path={mdiCog} />
-        </button>
-      </div>
-      <CustomPageSwitcher
-        width={metrics.width}
-        margin={SWITCHER_MARGIN}
-        backgroundColor="var(--tab-bar)"
-        selectedColor="var(--primary)"
-        borderRadius={10}
-        onChanged={show}
-        idPrefix={PAGES_ID}
-      />
-      <div class="home-pages">
-        {/* Every page is there for its tab to point at; its content is built when first shown. */}
-        {content.map((build, index) => (
-          <div
-            key={index}
-            id={panelId(PAGES_ID, index)}
-            role="tabpanel"
-            aria-labelledby={tabId(PAGES_ID, index)}
-            class="home-pages__page"
-            inert={index !== page}
+    <>
+      {waiting && <Spinner />}
+      <div
+        class={`home-content${isSmallScreen(metrics) ? ' home-content--small' : ''}`}
+        hidden={waiting}
+      >
+        <div class="home-content__title-row">
+          <h1 class="home-content__title">{texts.title}</h1>
+          <button
+            type="button"
+            class="home-content__settings tappable"
+            aria-label={texts.settings}
+            onClick={() => navigator.push(<Info voiceNotesSource={source} />)}
           >
-            {built.includes(index) && build(index === page)}
-          </div>
-        ))}
+            <Icon path={mdiCog} />
+          </button>
+        </div>
+        <CustomPageSwitcher
+          width={metrics.width}
+          margin={SWITCHER_MARGIN}
+          backgroundColor="var(--tab-bar)"
+          selectedColor="var(--primary)"
+          borderRadius={10}
+          onChanged={show}
+          idPrefix={PAGES_ID}
+        />
+        <div class="home-pages">
+          {/* Every page is there for its tab to point at; its content is built when first shown. */}
+          {content.map((build, index) => (
+            <div
+              key={index}
+              id={panelId(PAGES_ID, index)}
+              role="tabpanel"
+              aria-labelledby={tabId(PAGES_ID, index)}
+              class="home-pages__page"
+              inert={index !== page}
+            >
+              {built.includes(index) && build(index === page)}
+            </div>
+          ))}
+        </div>
       </div>
-    </div>
+    </>
   );
 }
 
