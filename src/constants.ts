@@ -40,8 +40,7 @@ let numberFormat: Intl.NumberFormat | undefined;
 
 /**
  * Numbers the app prints, always in US English ("1,234.5"), whatever the UI language. Made on
- * first use: a page's first number format loads the platform's number data, which takes a slow
- * phone a tenth of a second that start-up need not wait for.
+ * first use, not when the module loads.
  */
 export const formatter = {
   format(value: number): string {

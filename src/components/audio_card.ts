@@ -77,12 +77,3 @@ export function AudioCard(
   size.textContent = `${texts.size}: ${status ? formatter.format(status.size / 1024) : ''} kb`;
   return card;
 }
-
-/**
- * Makes what the first cards' texts need ahead of them: the platform's number and relative-time
- * data take a slow phone a tenth of a second to load, best spent while the storage is read.
- */
-export function prepareAudioCards(language: string): void {
-  format(new Date(), language);
-  formatter.format(0);
-}

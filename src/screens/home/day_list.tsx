@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ListAudiosBloc } from '../../bloc/list_audios_bloc.ts';
-import { AudioCard, markHeard, prepareAudioCards } from '../../components/audio_card.ts';
+import { AudioCard, markHeard } from '../../components/audio_card.ts';
 import { Failure, LoadingOrFailure } from '../../components/failure.tsx';
 import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
@@ -76,8 +76,6 @@ function FolderReading({ folder, todayOnly, visible, onReady, onRetry }: FolderR
     bloc.listen(folder);
     return () => bloc.dispose();
   }, [bloc, folder]);
-  const language = languageCode(PlimsaLocalizations.of().locale) ?? 'en';
-  useEffect(() => prepareAudioCards(language), [language]);
   const ready = list !== null || ended !== null;
   useLayoutEffect(() => {
     if (ready) onReady?.();

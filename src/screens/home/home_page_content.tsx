@@ -2,11 +2,10 @@ import { mdiCog } from '@mdi/js';
 import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
 import { chooseSource, type SourceChoice } from '../../bloc/voice_note_root.ts';
-import { prepareAudioCards } from '../../components/audio_card.ts';
 import { CustomPageSwitcher, panelId, tabId } from '../../components/custom_page_switcher.tsx';
 import { Failure, LoadingOrFailure, NothingToShow } from '../../components/failure.tsx';
 import { type VoiceNoteSource, voiceNoteRoots } from '../../constants.ts';
-import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
+import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { lazy } from '../../ui/lazy.tsx';
@@ -95,9 +94,6 @@ export function HomePageContent() {
     },
     [listings],
   );
-  const language = languageCode(PlimsaLocalizations.of().locale) ?? 'en';
-  // Once the roots are asked for: the slow load of formatting data then overlaps their reading.
-  useLayoutEffect(() => prepareAudioCards(language), [language]);
   const refresh = () => setAttempt((count) => count + 1);
   // On Android 11 and later each app's folder has its own grant, asked for when first chosen.
   const chooseSourceShown: ChooseSource = async (source) => {
