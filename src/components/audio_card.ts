@@ -8,12 +8,13 @@ import './audio_card.css';
 import './card.css';
 
 const SVG = 'http://www.w3.org/2000/svg';
-let template: HTMLButtonElement | undefined;
-let newDot: HTMLSpanElement | undefined;
+const templates = new Map<boolean, HTMLButtonElement>();
 
-// Built once, then cloned: a day list may hold thousands of cards.
-function cardTemplate(): HTMLButtonElement {
-  if (template) return template;
+// Built once for heard notes and once for new ones, then cloned: a day list may hold thousands
+// of cards, and one clone costs less than building or adding even a few elements.
+function cardTemplate(heard: boolean): HTMLButtonElement {
+  const built = templates.get(heard);
+  if (built) return built;
   const card = document.createElement('button');
   card.type = 'button';
   card.className = 'card audio-card tappable';
@@ -24,13 +25,15 @@ function cardTemplate(): HTMLButtonElement {
   for (const [name, value] of Object.entries(attributes)) icon.setAttribute(name, value);
   const path = icon.appendChild(document.createElementNS(SVG, 'path'));
   path.setAttribute('d', mdiMicrophone);
-  // Under the dark theme the icon is white rather than the box's colour.
-  path.style.fill = 'var(--text)';
   const lines = card.appendChild(document.createElement('span'));
   lines.className = 'audio-card__lines';
-  lines.appendChild(document.createElement('span')).className = 'audio-card__received';
+  const received = lines.appendChild(document.createElement('span'));
+  received.className = 'audio-card__received';
+  // Its text is clipped away on screen, and starts the card's accessible name.
+  if (!heard) received.appendChild(document.createElement('span')).className = 'audio-card__new';
+  received.appendChild(document.createTextNode(''));
   lines.appendChild(document.createElement('span')).className = 'audio-card__size';
-  template = card;
+  templates.set(heard, card);
   return card;
 }
 
@@ -61,18 +64,13 @@ export function AudioCard(
   language: string,
   heard: boolean,
 ): HTMLButtonElement {
-  const card = cardTemplate().cloneNode(true) as HTMLButtonElement;
+  const card = cardTemplate(heard).cloneNode(true) as HTMLButtonElement;
   card.dataset.key = voiceNote.path;
   const [box, lines] = card.children as unknown as [HTMLElement, HTMLElement];
   const [received, size] = lines.children as unknown as [HTMLElement, HTMLElement];
   box.style.backgroundColor = randomColor(0.3);
-  received.textContent = receivedText(voiceNote, texts, language);
-  if (!heard) {
-    newDot ??= Object.assign(document.createElement('span'), { className: 'audio-card__new' });
-    // Its text is clipped away on screen, and starts the card's accessible name.
-    const dot = received.insertBefore(newDot.cloneNode() as HTMLSpanElement, received.firstChild);
-    dot.textContent = `${texts.newVoiceNote}, `;
-  }
+  if (!heard) (received.firstChild as Node).textContent = `${texts.newVoiceNote}, `;
+  (received.lastChild as Node).nodeValue = receivedText(voiceNote, texts, language);
   const status = voiceNote.status;
   size.textContent = `${texts.size}: ${status ? formatter.format(status.size / 1024) : ''} kb`;
   return card;
