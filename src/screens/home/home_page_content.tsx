@@ -182,6 +182,10 @@ function HomeColumn({ folders, complete, source }: HomeColumnProps) {
   // before: on a slow phone that frame's layout and painting would hold the cards back.
   const [firstPageReady, setFirstPageReady] = useState(false);
   const waiting = complete && first !== undefined && !firstPageReady;
+  // The pages are built first, so that the first page's reading starts before the title and the
+  // bar are built: the storage's answer need not wait for them. Both are there before any paint.
+  const [pagesBuilt, setPagesBuilt] = useState(false);
+  useLayoutEffect(() => setPagesBuilt(true), []);
   // Folders come in the storage's own order: until all are in, a greater name may still come,
   // and a day list started now could show the wrong week.
   const dayList = (
@@ -216,26 +220,30 @@ function HomeColumn({ folders, complete, source }: HomeColumnProps) {
         class={`home-content${isSmallScreen(metrics) ? ' home-content--small' : ''}`}
         hidden={waiting}
       >
-        <div class="home-content__title-row">
-          <h1 class="home-content__title">{texts.title}</h1>
-          <button
-            type="button"
-            class="home-content__settings tappable"
-            aria-label={texts.settings}
-            onClick={() => navigator.push(<Info voiceNotesSource={source} />)}
-          >
-            <Icon path={mdiCog} />
-          </button>
-        </div>
-        <CustomPageSwitcher
-          width={metrics.width}
-          margin={SWITCHER_MARGIN}
-          backgroundColor="var(--tab-bar)"
-          selectedColor="var(--primary)"
-          borderRadius={10}
-          onChanged={show}
-          idPrefix={PAGES_ID}
-        />
+        {pagesBuilt && (
+          <>
+            <div class="home-content__title-row">
+              <h1 class="home-content__title">{texts.title}</h1>
+              <button
+                type="button"
+                class="home-content__settings tappable"
+                aria-label={texts.settings}
+                onClick={() => navigator.push(<Info voiceNotesSource={source} />)}
+              >
+                <Icon path={mdiCog} />
+              </button>
+            </div>
+            <CustomPageSwitcher
+              width={metrics.width}
+              margin={SWITCHER_MARGIN}
+              backgroundColor="var(--tab-bar)"
+              selectedColor="var(--primary)"
+              borderRadius={10}
+              onChanged={show}
+              idPrefix={PAGES_ID}
+            />
+          </>
+        )}
         <div class="home-pages">
           {/* Every page is there for its tab to point at; its content is built when first shown. */}
           {content.map((build, index) => (
