@@ -130,6 +130,20 @@ describe('HomePageContent', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  test('a first page that does not answer leaves the other pages and the settings in reach', async () => {
+    const platform = createMemoryPlatform(weeks);
+    const list = platform.storage.list.bind(platform.storage);
+    vi.spyOn(platform.storage, 'list').mockImplementation((options) =>
+      options.path.endsWith('202150') ? new Promise<void>(() => {}) : list(options),
+    );
+    renderScreen(<HomePageContent />, { platform });
+    await screen.findByRole('heading', { name: 'Plimsa' }, { timeout: 2000 });
+    expect(visiblePage().getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    fireEvent.click(tab('Previous week'));
+    await waitFor(() => expect(cardsShown()).toBe(3));
+  });
+
   test('switching pages keeps each list as it was, without reading its folder again', async () => {
     const platform = show(...weeks);
     await waitFor(() => expect(cardsShown()).toBe(1));

@@ -1,5 +1,5 @@
 import { mdiCog } from '@mdi/js';
-import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
 import { chooseSource, type SourceChoice } from '../../bloc/voice_note_root.ts';
 import { CustomPageSwitcher, panelId, tabId } from '../../components/custom_page_switcher.tsx';
@@ -37,6 +37,8 @@ const AudioList = lazy(
 );
 
 const PAGES_ID = 'home-pages';
+/** How long the column waits, hidden, for its first page to show something. */
+const COLUMN_WAIT_MS = 500;
 const SWITCHER_MARGIN = { left: 14, top: 0, right: 14, bottom: 0 };
 
 /** Switches the app whose voice notes are shown; resolves whether it did. */
@@ -179,9 +181,15 @@ function HomeColumn({ folders, complete, source }: HomeColumnProps) {
 
   const [first, second] = folders;
   // The column is drawn with its first page's cards, not as a bar over a spinner a moment
-  // before: on a slow phone that frame's layout and painting would hold the cards back.
+  // before: on a slow phone that frame's layout and painting would hold the cards back. A first
+  // page slow to answer does not keep the other pages and the settings out of reach.
   const [firstPageReady, setFirstPageReady] = useState(false);
   const waiting = complete && first !== undefined && !firstPageReady;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setFirstPageReady(true), COLUMN_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [waiting]);
   // The pages are built first, so that the first page's reading starts before the title and the
   // bar are built: the storage's answer need not wait for them. Both are there before any paint.
   const [pagesBuilt, setPagesBuilt] = useState(false);
