@@ -126,6 +126,8 @@ test.describe('with voice notes in both WhatsApp and WhatsApp Business', () => {
   }) => {
     await openApp(INTRO_DONE);
     await expect(page.locator('.audio-card')).toHaveCount(1);
+    // Business's roots are read once the first page is on screen.
+    await page.waitForLoadState('networkidle');
     const listed: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/fs/')) listed.push(request.url());

@@ -120,14 +120,17 @@ describe('HomePageContent', () => {
       return list(options);
     });
     renderScreen(<HomePageContent />, { platform });
-    // The four roots, then this week's folder.
-    await waitFor(() => expect(vi.mocked(platform.storage.list).mock.calls).toHaveLength(5));
+    // WhatsApp's two roots, then this week's folder; Business's roots wait for the first page.
+    await waitFor(() => expect(vi.mocked(platform.storage.list).mock.calls).toHaveLength(3));
     expect(screen.queryByRole('heading', { name: 'Plimsa' })).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     release();
     await screen.findByRole('heading', { name: 'Plimsa' });
     expect(cardsShown()).toBe(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() =>
+      expect(platform.storage.listed.filter((path) => path.includes('Business'))).toHaveLength(2),
+    );
   });
 
   test('a first page that does not answer leaves the other pages and the settings in reach', async () => {
@@ -271,6 +274,24 @@ describe('HomePageContent: WhatsApp and WhatsApp Business', () => {
     expect(preferences.stored.get('SharedPreferencesKeys.voiceNotesSource')).toBe(
       'whatsappBusiness',
     );
+  });
+
+  test('settings opened while Business is still being read open once it is, with the row', async () => {
+    const platform = createMemoryPlatform([...notes(WHATSAPP, 1), ...notes(BUSINESS, 2)]);
+    const list = platform.storage.list.bind(platform.storage);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(platform.storage, 'list').mockImplementation(async (options) => {
+      if (options.path === BUSINESS) await held;
+      return list(options);
+    });
+    renderScreen(<HomePageContent />, { platform });
+    await waitFor(() => expect(cardsShown()).toBe(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    release();
+    await screen.findByLabelText('Voice notes from', undefined, { timeout: 5000 });
   });
 
   test('a refused grant leaves the row and the notes as they were', async () => {

@@ -1,7 +1,7 @@
 import { mdiCog } from '@mdi/js';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
-import { chooseSource, type SourceChoice } from '../../bloc/voice_note_root.ts';
+import { chooseSource, type RootHolding, type SourceChoice } from '../../bloc/voice_note_root.ts';
 import { CustomPageSwitcher, panelId, tabId } from '../../components/custom_page_switcher.tsx';
 import { Failure, LoadingOrFailure, NothingToShow } from '../../components/failure.tsx';
 import { type VoiceNoteSource, voiceNoteRoots } from '../../constants.ts';
@@ -46,13 +46,33 @@ export type ChooseSource = (source: VoiceNoteSource) => Promise<boolean>;
 
 const SOURCES = Object.keys(voiceNoteRoots) as VoiceNoteSource[];
 
+const otherThan = (source: VoiceNoteSource) =>
+  SOURCES.find((each) => each !== source) as VoiceNoteSource;
+
+interface RootListing {
+  readonly source: VoiceNoteSource;
+  readonly root: StorageEntry;
+  readonly bloc: ListDirectoriesBloc;
+}
+
+/** Lists one app's roots at once, and resolves what each held. */
+function readRoots(listings: readonly RootListing[], source: VoiceNoteSource) {
+  const own = listings.filter((listing) => listing.source === source);
+  for (const { root, bloc } of own) bloc.listen(root);
+  return Promise.all(own.map(({ bloc }) => bloc.holding()));
+}
+
+type Holdings = Record<VoiceNoteSource, readonly RootHolding[]>;
+
+const holdingsOf = (...found: [VoiceNoteSource, readonly RootHolding[]][]) =>
+  Object.fromEntries(found) as Holdings;
+
 /** The week folders as four pages: today, this week, the previous week and the older weeks. */
 export function HomePageContent() {
   const { storage, storagePermission } = usePlatform();
+  const navigator = useNavigator();
   // Each refresh lists afresh, with blocs of its own.
   const [attempt, setAttempt] = useState(0);
-  // Every place either app may keep its voice notes is listed at once; once all are in, one is
-  // chosen and the others stop.
   const listings = useMemo(
     () =>
       SOURCES.flatMap((source) =>
@@ -69,33 +89,74 @@ export function HomePageContent() {
     root: StorageEntry;
     bloc: ListDirectoriesBloc;
     choice: SourceChoice;
+    holdings: Holdings;
   } | null>(null);
-  // Layout effects start the reading at once, not after the next paint.
+  // The choice once both apps' roots are known; only the settings need it.
+  const fullChoice = useRef<{ of: typeof listings; choice: Promise<SourceChoice> } | null>(null);
+  // This attempt's listings while it is the one shown: a late answer of another is dropped.
+  const live = useRef<typeof listings | null>(listings);
+  useLayoutEffect(() => {
+    live.current = listings;
+    return () => {
+      live.current = null;
+    };
+  }, [listings]);
+  // The preferred app's roots are read first, and the other app's at once only when those hold
+  // no week folder; otherwise once the first page is on screen. A layout effect starts the
+  // reading at once, not after the next paint.
   useAsyncStep(
     {
-      start: (signal) => {
-        for (const { root, bloc } of listings) bloc.listen(root);
+      start: async (signal) => {
         signal.addEventListener('abort', () => {
           for (const { bloc } of listings) bloc.dispose();
         });
-        return Promise.all(listings.map(({ bloc }) => bloc.holding()));
+        const preferred = preferredSource();
+        const other = otherThan(preferred);
+        const own = await readRoots(listings, preferred);
+        if (own.includes('weekFolders')) {
+          return {
+            preferred,
+            holdings: holdingsOf([preferred, own], [other, []]),
+            complete: false,
+          };
+        }
+        const others = await readRoots(listings, other);
+        return {
+          preferred,
+          holdings: holdingsOf([preferred, own], [other, others]),
+          complete: true,
+        };
       },
-      onAnswer: (found) => {
-        const holdings = Object.fromEntries(
-          SOURCES.map((source) => [
-            source,
-            found.filter((_, index) => listings[index]?.source === source),
-          ]),
-        ) as Record<VoiceNoteSource, typeof found>;
-        const choice = chooseSource(holdings, preferredSource());
+      onAnswer: ({ preferred, holdings, complete }) => {
+        const choice = chooseSource(holdings, preferred);
         const chosen = listings.filter(({ source }) => source === choice.source)[choice.root];
-        for (const listing of listings) if (listing !== chosen) listing.bloc.dispose();
-        if (chosen) setShown({ of: listings, root: chosen.root, bloc: chosen.bloc, choice });
+        // The other app's roots, not read yet, stay ready for it.
+        const done = listings.filter(({ source }) => complete || source === preferred);
+        for (const listing of done) if (listing !== chosen) listing.bloc.dispose();
+        fullChoice.current = complete ? { of: listings, choice: Promise.resolve(choice) } : null;
+        if (chosen) {
+          setShown({ of: listings, root: chosen.root, bloc: chosen.bloc, choice, holdings });
+        }
       },
       beforePaint: true,
     },
     [listings],
   );
+  /** Reads the other app's roots on the first call, and resolves the choice with them. */
+  const choiceWithBoth = (): Promise<SourceChoice> | undefined => {
+    if (shown?.of !== listings) return undefined;
+    if (fullChoice.current?.of !== listings) {
+      const { choice, holdings } = shown;
+      const other = otherThan(choice.source);
+      const read = readRoots(listings, other).then((found) => {
+        for (const listing of listings) if (listing.source === other) listing.bloc.dispose();
+        // The notes shown stay: the app they come from has some.
+        return chooseSource({ ...holdings, [other]: found }, choice.source);
+      });
+      fullChoice.current = { of: listings, choice: read };
+    }
+    return fullChoice.current.choice;
+  };
   const refresh = () => setAttempt((count) => count + 1);
   // On Android 11 and later each app's folder has its own grant, asked for when first chosen.
   const chooseSourceShown: ChooseSource = async (source) => {
@@ -107,6 +168,16 @@ export function HomePageContent() {
     refresh();
     return true;
   };
+  // Opened as soon as the other app's roots are known, which takes a moment at most.
+  const openSettings = () => {
+    void choiceWithBoth()?.then((choice) => {
+      if (live.current !== listings) return;
+      const source = choice.choosable
+        ? { value: choice.source, choose: chooseSourceShown }
+        : undefined;
+      navigator.push(<Info voiceNotesSource={source} />);
+    });
+  };
   // Until this attempt's choice is made, the former one's bloc is not shown again.
   if (shown?.of !== listings) return <Spinner />;
   return (
@@ -114,30 +185,26 @@ export function HomePageContent() {
       key={attempt}
       root={shown.root}
       bloc={shown.bloc}
-      source={
-        shown.choice.choosable
-          ? { value: shown.choice.source, choose: chooseSourceShown }
-          : undefined
-      }
+      onOpenSettings={openSettings}
+      onDrawn={() => void choiceWithBoth()}
       onRefresh={refresh}
     />
   );
 }
 
-/** The app shown and the way to switch it, when the user has a choice. */
-interface SourceSetting {
-  readonly value: VoiceNoteSource;
-  readonly choose: ChooseSource;
+interface ColumnActions {
+  readonly onOpenSettings: () => void;
+  /** Told once the column and its first page are on screen. */
+  readonly onDrawn: () => void;
 }
 
-interface WeekFoldersProps {
+interface WeekFoldersProps extends ColumnActions {
   readonly root: StorageEntry;
   readonly bloc: ListDirectoriesBloc;
-  readonly source: SourceSetting | undefined;
   readonly onRefresh: () => void;
 }
 
-function WeekFolders({ root, bloc, source, onRefresh }: WeekFoldersProps) {
+function WeekFolders({ root, bloc, onOpenSettings, onDrawn, onRefresh }: WeekFoldersProps) {
   const stream = useMemo(() => bloc.stream, [bloc]);
   const { list, ended } = useLatestList(stream, bloc.listed);
   // Once every week folder is known, the heard notes of those that are gone are forgotten.
@@ -153,23 +220,30 @@ function WeekFolders({ root, bloc, source, onRefresh }: WeekFoldersProps) {
   // A list cut short could take an older week for this one, and a storage gone away is no sign
   // that the phone holds no voice notes.
   if (ended === 'failed' && bloc.failedUnexpectedly) return <Failure onRetry={onRefresh} />;
-  if (list?.length) return <HomeColumn folders={list} complete={ended !== null} source={source} />;
+  if (list?.length) {
+    return (
+      <HomeColumn
+        folders={list}
+        complete={ended !== null}
+        onOpenSettings={onOpenSettings}
+        onDrawn={onDrawn}
+      />
+    );
+  }
   if (ended) return <NoVoiceNotes onRefresh={onRefresh} />;
   return <Spinner />;
 }
 
-interface HomeColumnProps {
+interface HomeColumnProps extends ColumnActions {
   /** The latest folder list, greatest name first. */
   readonly folders: readonly StorageEntry[];
   /** The listing has ended, so the first and second folders are known. */
   readonly complete: boolean;
-  readonly source: SourceSetting | undefined;
 }
 
 /** The title row, the page switcher and the pages, from the latest folder list. */
-function HomeColumn({ folders, complete, source }: HomeColumnProps) {
+function HomeColumn({ folders, complete, onOpenSettings, onDrawn }: HomeColumnProps) {
   const texts = PlimsaLocalizations.of();
-  const navigator = useNavigator();
   const metrics = useScreenMetrics();
   const [page, setPage] = useState(0);
   // Pages are built when first shown and then kept, with their state.
@@ -190,6 +264,10 @@ function HomeColumn({ folders, complete, source }: HomeColumnProps) {
     const timer = setTimeout(() => setFirstPageReady(true), COLUMN_WAIT_MS);
     return () => clearTimeout(timer);
   }, [waiting]);
+  // After the paint, which it should not delay.
+  useEffect(() => {
+    if (!waiting) onDrawn();
+  }, [waiting, onDrawn]);
   // The pages are built first, so that the first page's reading starts before the title and the
   // bar are built: the storage's answer need not wait for them. Both are there before any paint.
   const [pagesBuilt, setPagesBuilt] = useState(false);
@@ -236,7 +314,7 @@ function HomeColumn({ folders, complete, source }: HomeColumnProps) {
                 type="button"
                 class="home-content__settings tappable"
                 aria-label={texts.settings}
-                onClick={() => navigator.push(<Info voiceNotesSource={source} />)}
+                onClick={onOpenSettings}
               >
                 <Icon path={mdiCog} />
               </button>
