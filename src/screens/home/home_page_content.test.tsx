@@ -27,6 +27,23 @@ const visiblePage = () => {
 };
 const cardsShown = () => visiblePage().queryAllByText(/^Audio received/).length;
 
+/** Holds back the listing of the folders `held` picks until the returned function is called. */
+function holdListing(
+  platform: ReturnType<typeof createMemoryPlatform>,
+  held: (path: string) => boolean,
+) {
+  const list = platform.storage.list.bind(platform.storage);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  vi.spyOn(platform.storage, 'list').mockImplementation(async (options) => {
+    if (held(options.path)) await released;
+    return list(options);
+  });
+  return release;
+}
+
 const weeks = [
   fileNode('.nomedia'),
   fileNode('202150/PTT-a.opus', now),
@@ -110,15 +127,7 @@ describe('HomePageContent', () => {
 
   test('the column is drawn with its first page, not over a spinner before it', async () => {
     const platform = createMemoryPlatform(weeks);
-    const list = platform.storage.list.bind(platform.storage);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    vi.spyOn(platform.storage, 'list').mockImplementation(async (options) => {
-      if (options.path.endsWith('202150')) await held;
-      return list(options);
-    });
+    const release = holdListing(platform, (path) => path.endsWith('202150'));
     renderScreen(<HomePageContent />, { platform });
     // WhatsApp's two roots, then this week's folder; Business's roots wait for the first page.
     await waitFor(() => expect(vi.mocked(platform.storage.list).mock.calls).toHaveLength(3));
@@ -278,15 +287,7 @@ describe('HomePageContent: WhatsApp and WhatsApp Business', () => {
 
   test('settings opened while Business is still being read open once it is, with the row', async () => {
     const platform = createMemoryPlatform([...notes(WHATSAPP, 1), ...notes(BUSINESS, 2)]);
-    const list = platform.storage.list.bind(platform.storage);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    vi.spyOn(platform.storage, 'list').mockImplementation(async (options) => {
-      if (options.path === BUSINESS) await held;
-      return list(options);
-    });
+    const release = holdListing(platform, (path) => path === BUSINESS);
     renderScreen(<HomePageContent />, { platform });
     await waitFor(() => expect(cardsShown()).toBe(1));
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
