@@ -1,5 +1,4 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { chmodSync, mkdtempSync, readdirSync } from 'node:fs';
 import { chmod, mkdir, rm, symlink, truncate, utimes, writeFile } from 'node:fs/promises';
 import {
@@ -30,10 +29,14 @@ const NOTE = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const MODIFIED = new Date('2024-03-06T10:30:00Z');
 const NOBODY = 65534;
 
-// Loads the bridge's TypeScript through Vite, then prints the port of a bridge over the storage.
+// Loads the bridge's TypeScript through Vite as root, who can read the project wherever it lies,
+// then becomes the ordinary user for good and prints the port of a bridge over the storage.
 const CHILD_BRIDGE = `
 const { runnerImport } = await import('vite');
 const { module } = await runnerImport(process.env.BRIDGE, { configFile: false, logLevel: 'silent' });
+process.setgroups([]);
+process.setgid(${NOBODY});
+process.setuid(${NOBODY});
 const bridge = await module.startBridge({ storage: process.env.STORAGE, port: 0 });
 console.log(bridge.port);
 `;
@@ -47,12 +50,15 @@ async function unprivilegedBridge(): Promise<{ port: number; stop: () => void }>
   const child = spawn(process.execPath, ['--input-type=module', '-e', CHILD_BRIDGE], {
     cwd: join(import.meta.dirname, '..'),
     env: { ...process.env, BRIDGE: join(import.meta.dirname, 'bridge.ts'), STORAGE: storage },
-    uid: NOBODY,
-    gid: NOBODY,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const [port] = (await once(child.stdout, 'data')) as [Buffer];
-  return { port: Number(port.toString()), stop: () => child.kill() };
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout.once('data', (data: Buffer) => resolve(Number(data.toString())));
+    child.once('exit', (code) =>
+      reject(new Error(`The ordinary user's bridge ended before it started (exit code ${code})`)),
+    );
+  });
+  return { port, stop: () => child.kill() };
 }
 
 let bridge: RunningBridge;
