@@ -107,9 +107,9 @@ describe('list', () => {
     'a long listing already received pauses, so the page can draw its first entries: %s',
     async (_case, cuts) => {
       const { storage } = scriptedBridge(200, chunked(many.join(''), cuts));
-      // Every reading of the clock finds a frame's time gone.
+      // Every reading of the clock finds a few frames' time gone.
       let clock = 0;
-      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 16));
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 50));
       onTestFinished(() => {
         vi.restoreAllMocks();
       });

@@ -13,8 +13,10 @@ function toEntry(line: string): StorageEntry {
     : { path, kind };
 }
 
-// Under a frame, so that a pause lets the page draw about once a frame.
-const READ_WITHOUT_PAUSE_MS = 10;
+// The first pause comes within a frame, so that the first entries are drawn at once; later ones
+// a few frames apart, as each drawing lays out the whole list read so far again.
+const FIRST_READ_MS = 10;
+const LATER_READS_MS = 40;
 
 /** Resolves in a task of its own, after whatever the page has to draw meanwhile. */
 function nextTask(): Promise<void> {
@@ -48,6 +50,7 @@ export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): S
         onEntry(toEntry(line));
       };
       let paused = performance.now();
+      let readWithoutPause = FIRST_READ_MS;
       let rest = '';
       for (;;) {
         const asked = performance.now();
@@ -61,9 +64,10 @@ export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): S
           if (line) report(line);
           // Lines already received are read without a pause, and one chunk may hold thousands:
           // a large folder would be reported whole before the page could draw its first entries.
-          if (performance.now() - paused >= READ_WITHOUT_PAUSE_MS) {
+          if (performance.now() - paused >= readWithoutPause) {
             await nextTask();
             paused = performance.now();
+            readWithoutPause = LATER_READS_MS;
           }
         }
       }
