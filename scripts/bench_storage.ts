@@ -1,6 +1,5 @@
 import { cp, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { mdiMicrophone } from '@mdi/js';
 import { projectRoot } from '../server/project_root.ts';
 import {
   fixtureRecordings,
@@ -50,8 +49,5 @@ export async function serveBundle(dir: string): Promise<void> {
   const stylesheet = /<link rel="stylesheet"[^>]*href="([^"]+)"/.exec(index)?.[1];
   if (!stylesheet) throw new Error(`${dist}/index.html links no stylesheet: run npm run build`);
   const floor = await readFile(join(projectRoot, 'scripts', 'bench_floor.html'), 'utf8');
-  await writeFile(
-    join(dir, FLOOR_PAGE),
-    floor.replace('%STYLESHEET%', stylesheet).replace('%MICROPHONE%', mdiMicrophone),
-  );
+  await writeFile(join(dir, FLOOR_PAGE), floor.replace('%STYLESHEET%', stylesheet));
 }

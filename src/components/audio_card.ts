@@ -1,4 +1,3 @@
-import { mdiMicrophone } from '@mdi/js';
 import { formatter } from '../constants.ts';
 import type { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { StorageEntry } from '../platform/index.ts';
@@ -7,7 +6,6 @@ import { format } from '../utils/timeago.ts';
 import './audio_card.css';
 import './card.css';
 
-const SVG = 'http://www.w3.org/2000/svg';
 const templates = new Map<boolean, HTMLButtonElement>();
 
 // Built once for heard notes and once for new ones, then cloned: a day list may hold thousands
@@ -18,13 +16,9 @@ function cardTemplate(heard: boolean): HTMLButtonElement {
   const card = document.createElement('button');
   card.type = 'button';
   card.className = 'card audio-card tappable';
-  const box = card.appendChild(document.createElement('span'));
-  box.className = 'card__box';
-  const icon = box.appendChild(document.createElementNS(SVG, 'svg'));
-  const attributes = { width: '24', height: '24', viewBox: '0 0 24 24', 'aria-hidden': 'true' };
-  for (const [name, value] of Object.entries(attributes)) icon.setAttribute(name, value);
-  const path = icon.appendChild(document.createElementNS(SVG, 'path'));
-  path.setAttribute('d', mdiMicrophone);
+  // The stylesheet draws its microphone: an icon of elements in every card would cost each clone
+  // more than all the rest of the card.
+  card.appendChild(document.createElement('span')).className = 'card__box';
   const lines = card.appendChild(document.createElement('span'));
   lines.className = 'audio-card__lines';
   const received = lines.appendChild(document.createElement('span'));
