@@ -59,9 +59,12 @@ export function AudioCard(
   heard: boolean,
 ): HTMLButtonElement {
   const card = cardTemplate(heard).cloneNode(true) as HTMLButtonElement;
-  card.dataset.key = voiceNote.path;
-  const [box, lines] = card.children as unknown as [HTMLElement, HTMLElement];
-  const [received, size] = lines.children as unknown as [HTMLElement, HTMLElement];
+  card.setAttribute('data-key', voiceNote.path);
+  // Not by destructuring the children: that walks each card's collection with an iterator.
+  const box = card.firstElementChild as HTMLElement;
+  const lines = card.lastElementChild as HTMLElement;
+  const received = lines.firstElementChild as HTMLElement;
+  const size = lines.lastElementChild as HTMLElement;
   box.style.backgroundColor = randomColor(0.3);
   if (!heard) (received.firstChild as Node).textContent = `${texts.newVoiceNote}, `;
   (received.lastChild as Node).nodeValue = receivedText(voiceNote, texts, language);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { KeyedChildren, syncChildren } from './keyed_children.ts';
+import { KeyedChildren } from './keyed_children.ts';
 
 function setUp() {
   const container = document.createElement('div');
@@ -8,9 +8,10 @@ function setUp() {
     element.dataset.key = key;
     return element;
   });
-  const sync = (keys: string[]) => syncChildren(container, keys, (key) => key, build);
+  const children = new KeyedChildren<string>(container, (key) => key);
+  const update = (items: string[]) => children.update(items, build);
   const shown = () => [...container.children].map((child) => (child as HTMLElement).dataset.key);
-  return { container, build, sync, shown };
+  return { container, build, children, update, shown };
 }
 
 test.each([
@@ -20,19 +21,29 @@ test.each([
   ['emptied', ['a', 'b'], [], 0],
   ['unchanged', ['a', 'b'], ['a', 'b'], 0],
 ])('a list %s shows the new order, building only new entries', (_, before, after, built) => {
-  const { container, build, sync, shown } = setUp();
-  sync(before);
+  const { container, build, update, shown } = setUp();
+  update(before);
   const kept = new Map(
     [...container.children].map((child) => [(child as HTMLElement).dataset.key, child]),
   );
   build.mockClear();
-  sync(after);
+  update(after);
   expect(shown()).toEqual(after);
   expect(build).toHaveBeenCalledTimes(built);
   for (const child of container.children) {
     const key = (child as HTMLElement).dataset.key as string;
     if (before.includes(key)) expect(child).toBe(kept.get(key));
   }
+});
+
+test('a list cleared is built anew at its next update', () => {
+  const { build, children, update, shown } = setUp();
+  update(['a', 'b']);
+  children.clear();
+  expect(shown()).toEqual([]);
+  update(['a', 'b']);
+  expect(shown()).toEqual(['a', 'b']);
+  expect(build).toHaveBeenCalledTimes(4);
 });
 
 describe('KeyedChildren', () => {
@@ -44,14 +55,8 @@ describe('KeyedChildren', () => {
   const keys = (from: number, to: number) =>
     Array.from({ length: to - from }, (_, i) => `k${String(from + i).padStart(4, '0')}`);
 
-  function setUpSliced() {
-    const { container, build, shown } = setUp();
-    const sliced = new KeyedChildren<string>(container, (key) => key);
-    return { sliced, build, shown, update: (items: string[]) => sliced.update(items, build) };
-  }
-
   test('a long list shows its first screenful at once and the rest after the next frame', () => {
-    const { update, shown } = setUpSliced();
+    const { update, shown } = setUp();
     const items = keys(0, 500);
     update(items);
     expect(shown()).toEqual(items.slice(0, shown().length));
@@ -62,7 +67,7 @@ describe('KeyedChildren', () => {
   });
 
   test('a list changed while it is built ends in its own order, each item built once', () => {
-    const { update, shown, build } = setUpSliced();
+    const { update, shown, build } = setUp();
     // Greatest first, as the lists of voice notes are: new ones land among those already built.
     update(keys(100, 600).reverse());
     vi.advanceTimersToNextFrame();
@@ -74,10 +79,10 @@ describe('KeyedChildren', () => {
   });
 
   test('nothing more is built once it is disposed', () => {
-    const { sliced, update, shown } = setUpSliced();
+    const { children, update, shown } = setUp();
     update(keys(0, 500));
     const built = shown().length;
-    sliced.dispose();
+    children.dispose();
     vi.runAllTimers();
     expect(shown()).toHaveLength(built);
   });

@@ -125,7 +125,7 @@ function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
     if (!element) return;
     cards.current ??= new KeyedChildren(element, (voiceNote) => voiceNote.path);
     // Cards of another language are all built anew.
-    if (builtFor.current !== texts) element.replaceChildren();
+    if (builtFor.current !== texts) cards.current.clear();
     builtFor.current = texts;
     const language = languageCode(texts.locale) ?? 'en';
     cards.current.update(voiceNotes, (voiceNote) =>
@@ -138,9 +138,8 @@ function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
   useLayoutEffect(
     () =>
       HeardVoiceNotes.listen((path) => {
-        for (const card of container.current?.children ?? []) {
-          if ((card as HTMLElement).dataset.key === path) markHeard(card as HTMLElement);
-        }
+        const card = cards.current?.elementOf(path);
+        if (card) markHeard(card);
       }),
     [],
   );
