@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import {
+  DAY,
   expect,
   INTRO_DONE,
+  LONG_STORY,
   noteName,
   type PhoneStorage,
   PLATFORM_AUTHENTICATOR,
@@ -10,9 +12,6 @@ import {
   VOICE_NOTES,
   weekFolderName,
 } from './fixtures.ts';
-
-const DAY = 86_400_000;
-const LONG_STORY = 3;
 
 /** Today's note, one of the previous week, and an older week holding a file that is no audio. */
 async function weeks(storage: PhoneStorage) {

@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test';
 import {
+  DAY,
   expect,
   INTRO_DONE,
+  LONG_STORY,
   noteName,
   type PhoneStorage,
   test,
   VOICE_NOTES,
   weekFolderName,
 } from './fixtures.ts';
-
-const DAY = 86_400_000;
-const LONG_STORY = 3;
 
 /** Times on the test's own clock: so many minutes ago, but never before today's midnight. */
 function todayAt(now: Date, minutesAgo: number): Date {

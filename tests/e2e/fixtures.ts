@@ -133,6 +133,10 @@ export async function watchAudio(page: Page) {
 
 export const INTRO_DONE = { 'SharedPreferencesKeys.firstTime': false };
 
+export const DAY = 86_400_000;
+/** The fixture recording `long-story.opus`, in name order. */
+export const LONG_STORY = 3;
+
 /** A DevTools virtual authenticator standing in for the phone's fingerprint sensor. */
 export const PLATFORM_AUTHENTICATOR = {
   protocol: 'ctap2',

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  DAY,
   expect,
   INTRO_DONE,
   noteName,
@@ -255,7 +256,6 @@ test('the settings screen focuses its first control, and gives the focus back to
 });
 
 test.describe('coming back to the app', () => {
-  const DAY = 86_400_000;
   const openPage = (page: Page) => page.locator('.home-pages__page:not([inert])');
 
   /** Hides the page as a browser does when its tab or window goes to the background. */

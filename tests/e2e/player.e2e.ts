@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   expect,
   INTRO_DONE,
+  LONG_STORY,
   noteName,
   test,
   VOICE_NOTES,
@@ -11,7 +12,6 @@ import {
 
 const GOOD_NEWS = 0;
 const SHORT = 2;
-const LONG_STORY = 3;
 
 const audioPlaying = (page: Page) =>
   page.evaluate(() =>
