@@ -97,8 +97,16 @@ export default defineConfig({
     emptyOutDir: true,
     // The WebView capacitor.config.ts asks for at least: the inert attribute came with Chrome 102.
     target: 'chrome102',
-    // Every such WebView preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // Every such WebView preloads modules itself.
+      polyfill: false,
+      // A lazy screen's stylesheets come with it, its modules with its own code: Chromium before
+      // 156 keeps a module that failed to load as failed for the page's life (whatwg/html#10327
+      // changed that), so a dependency preloaded while the bridge was away would fail every
+      // later import of its screen, even under a fresh URL.
+      resolveDependencies: (_, dependencies) =>
+        dependencies.filter((file) => file.endsWith('.css')),
+    },
     // Illustrations load when a screen first shows one, not as base64 inside the bundle.
     assetsInlineLimit: 0,
   },

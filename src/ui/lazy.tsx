@@ -5,8 +5,9 @@ import { useAsyncStep } from './use_async_step.ts';
 /** What stands in for a lazy component: `retry` is given once its code has failed to load. */
 export type Placeholder<P> = ComponentType<{ readonly props: P; readonly retry?: () => void }>;
 
-// Chromium keeps a module that failed to load as failed for the page's life, so importing it
-// again fails at once. The same file under another query is another module, fetched afresh.
+// Chromium before 156 keeps a module that failed to load as failed for the page's life, so
+// importing it again fails at once (whatwg/html#10327 changed that). The same file under another
+// query is another module, fetched afresh, and so are its own imports that never loaded.
 function importAfresh<M>(error: unknown): Promise<M> {
   const url = /(https?:\/\/\S+)$/.exec(error instanceof Error ? error.message : '')?.[1];
   if (url === undefined) return Promise.reject(error);
@@ -15,8 +16,9 @@ function importAfresh<M>(error: unknown): Promise<M> {
   return import(/* @vite-ignore */ fresh.href);
 }
 
-// A module can stay broken even so, when a file it needs failed while it was being preloaded;
-// once the app's own page is served again, a fresh start loads everything.
+// On those versions a module can stay broken even so, when a file it imports failed to load
+// after it had loaded itself; once the app's own page is served again, a fresh start loads
+// everything.
 async function reloadIfServed(): Promise<void> {
   const served = await fetch(document.baseURI, { method: 'HEAD', cache: 'no-store' }).then(
     (response) => response.ok,

@@ -47,13 +47,15 @@ test('with the bridge stopped under the app, what fails says so and recovers onc
   await expect(dialog.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
 
-  // The settings screen's code needs a file that was preloaded while the bridge was away:
-  // trying again starts the app afresh, which then opens it.
+  // The settings screen's code, with its stylesheets, could not load while the bridge was away:
+  // trying again loads it and opens the screen that was asked for, styled.
   await bridge.stop();
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(tryAgain(page)).toBeVisible();
   await bridge.start();
   await tryAgain(page).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
   await expect(top(page).getByText('Enable passcode')).toBeVisible();
+  await expect(top(page).locator('.info')).toHaveCSS('flex-direction', 'column');
+  await top(page).getByRole('button', { name: 'Go back' }).click();
+  await expect(cards(page)).toHaveCount(1);
 });
