@@ -30,6 +30,10 @@ export const currentBusinessPath: StorageEntry = {
 /** The apps whose voice notes the app reads, as stored under `voiceNotesSource`. */
 export type VoiceNoteSource = 'whatsapp' | 'whatsappBusiness';
 
+/** The other of the two apps. */
+export const otherSource = (source: VoiceNoteSource): VoiceNoteSource =>
+  source === 'whatsapp' ? 'whatsappBusiness' : 'whatsapp';
+
 /** Each app's voice-note roots, in order of preference: the current location first. */
 export const voiceNoteRoots: Readonly<Record<VoiceNoteSource, readonly StorageEntry[]>> = {
   whatsapp: [currentWhatsappPath, whatsappPath],

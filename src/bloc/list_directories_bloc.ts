@@ -34,6 +34,12 @@ export class ListDirectoriesBloc extends ListBloc {
     return this.gathered.items.some((entry) => isWeekFolder(entry)) ? 'weekFolders' : 'empty';
   }
 
+  /** The week folders found, once the listing has finished; undefined when it failed. */
+  async weekFolders(): Promise<readonly StorageEntry[] | undefined> {
+    if ((await this.listed) === 'failed') return undefined;
+    return this.gathered.items.filter((entry) => isWeekFolder(entry));
+  }
+
   /** Ends the stream, and stops reading: entries found afterwards are not delivered. */
   dispose(): void {
     if (this.closed) return;

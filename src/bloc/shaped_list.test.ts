@@ -1,6 +1,6 @@
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { StorageEntry } from '../platform/index.ts';
-import { ShapedList } from './shaped_list.ts';
+import { nextVoiceNote, ShapedList } from './shaped_list.ts';
 
 // A small deterministic generator, so a failure can be replayed.
 function randomNames(count: number, seed: number): string[] {
@@ -42,4 +42,17 @@ test('a recheck applies the filter to entries shaped before', () => {
   list.append({ path: 'd', kind: 'file' });
   list.shape((entry) => entry.path !== 'b', true);
   expect(list.items.map((entry) => entry.path)).toEqual(['d', 'c', 'a']);
+});
+
+describe('the note after', () => {
+  const note = (name: string): StorageEntry => ({ path: `/Notes/202101/${name}`, kind: 'file' });
+  const [c, b, a] = [note('c.opus'), note('b.opus'), note('a.opus')];
+  test.each([
+    { name: 'the oldest', list: [c, b, a], current: a, next: b },
+    { name: 'one in the middle', list: [c, b, a], current: b, next: c },
+    { name: 'the newest', list: [c, b, a], current: c, next: undefined },
+    { name: 'a note no longer listed', list: [c, b], current: a, next: undefined },
+  ])('$name is the one above it', ({ list, current, next }) => {
+    expect(nextVoiceNote(list, current)).toBe(next);
+  });
 });

@@ -4,6 +4,18 @@ import type { StorageEntry } from '../platform/index.ts';
 const byPathDescending = (a: StorageEntry, b: StorageEntry) =>
   a.path < b.path ? 1 : a.path > b.path ? -1 : 0;
 
+/**
+ * The note received just after `current`: the one above it in a list shaped greatest path first,
+ * since a note's name holds the day it was received and its number in that day.
+ */
+export function nextVoiceNote(
+  voiceNotes: readonly StorageEntry[],
+  current: StorageEntry,
+): StorageEntry | undefined {
+  const index = voiceNotes.findIndex((voiceNote) => voiceNote.path === current.path);
+  return index > 0 ? voiceNotes[index - 1] : undefined;
+}
+
 function insertionIndex(list: readonly StorageEntry[], entry: StorageEntry, end: number): number {
   let low = 0;
   let high = end;

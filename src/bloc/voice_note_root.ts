@@ -1,4 +1,4 @@
-import type { VoiceNoteSource } from '../constants.ts';
+import { otherSource, type VoiceNoteSource } from '../constants.ts';
 
 /** What the listing of a voice-note root found. */
 export type RootHolding = 'weekFolders' | 'empty' | 'missing' | 'unreadable';
@@ -31,7 +31,7 @@ export function chooseSource(
   holdings: Readonly<Record<VoiceNoteSource, readonly RootHolding[]>>,
   preferred: VoiceNoteSource,
 ): SourceChoice {
-  const other: VoiceNoteSource = preferred === 'whatsapp' ? 'whatsappBusiness' : 'whatsapp';
+  const other = otherSource(preferred);
   const hasNotes = (source: VoiceNoteSource) => holdings[source].includes('weekFolders');
   const source = !hasNotes(preferred) && hasNotes(other) ? other : preferred;
   const alternative = source === preferred ? other : preferred;

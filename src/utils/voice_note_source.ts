@@ -1,4 +1,9 @@
-import { SharedPreferencesKeys, type VoiceNoteSource, voiceNoteRoots } from '../constants.ts';
+import {
+  otherSource,
+  SharedPreferencesKeys,
+  type VoiceNoteSource,
+  voiceNoteRoots,
+} from '../constants.ts';
 import { PreferencesHelper } from './shared_preferences_helper.ts';
 
 const isSource = (value: string | undefined): value is VoiceNoteSource =>
@@ -22,8 +27,5 @@ export function voiceNoteFolders(...sources: readonly VoiceNoteSource[]): string
 /** Every app's roots, the preferred app's first: a grant on any of them lets the app start. */
 export function allVoiceNoteFolders(): string[] {
   const preferred = preferredSource();
-  const others = (Object.keys(voiceNoteRoots) as VoiceNoteSource[]).filter(
-    (source) => source !== preferred,
-  );
-  return voiceNoteFolders(preferred, ...others);
+  return voiceNoteFolders(preferred, otherSource(preferred));
 }

@@ -17,9 +17,9 @@ import { isSmallScreen } from '../../utils/misc.ts';
 import './day_list.css';
 
 // Loaded when a voice note is first tapped.
-const PlayerDialog = lazy(
-  () => import('../../components/player_dialog.tsx'),
-  (module) => module.PlayerDialog,
+const VoiceNotePlayer = lazy(
+  () => import('./voice_note_player.tsx'),
+  (module) => module.VoiceNotePlayer,
   ({ props, retry }) => (
     <Dialog onClose={props.onClose}>
       <LoadingOrFailure retry={retry} />
@@ -97,7 +97,7 @@ function FolderReading({ folder, todayOnly, visible, onReady, onRetry }: FolderR
         <AudioCards voiceNotes={list} onTap={setPlaying} />
       </ScrollList>
       {playing && (
-        <PlayerDialog voiceNote={playing} voiceNotes={list} onClose={() => setPlaying(null)} />
+        <VoiceNotePlayer voiceNote={playing} voiceNotes={list} onClose={() => setPlaying(null)} />
       )}
     </>
   );

@@ -1,22 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { SharedPreferencesKeys } from '../constants.ts';
-import { PlimsaLocalizationsDelegate } from '../localization/localizations.ts';
-import type { StorageEntry } from '../platform/index.ts';
-import { createMemoryPlatform } from '../platform/memory.ts';
-import { startWith } from '../test/preferences.ts';
-import { renderScreen } from '../test/render.tsx';
-import { HeardVoiceNotes } from '../utils/heard_voice_notes.ts';
-import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
-import {
-  durationText,
-  nextVoiceNote,
-  PlayerDialog,
-  sliderValue,
-  sliderValueText,
-  speedTexts,
-} from './player_dialog.tsx';
+import { SharedPreferencesKeys } from '../../constants.ts';
+import type { StorageEntry } from '../../platform/index.ts';
+import { createMemoryPlatform } from '../../platform/memory.ts';
+import { startWith } from '../../test/preferences.ts';
+import { renderScreen } from '../../test/render.tsx';
+import { HeardVoiceNotes } from '../../utils/heard_voice_notes.ts';
+import { PreferencesHelper } from '../../utils/shared_preferences_helper.ts';
+import { VoiceNotePlayer } from './voice_note_player.tsx';
 
 const FOLDER = '/storage/emulated/0/Notes/202101/';
 const note = (name: string, minutesAgo = 5) => ({
@@ -34,7 +26,7 @@ function open(width = 412, voiceNotes: readonly StorageEntry[] = [voiceNote], fi
   function DayListStandIn() {
     const [list, setList] = useState(voiceNotes);
     relist = setList;
-    return <PlayerDialog voiceNote={first} voiceNotes={list} onClose={() => closed++} />;
+    return <VoiceNotePlayer voiceNote={first} voiceNotes={list} onClose={() => closed++} />;
   }
   const view = renderScreen(<DayListStandIn />, { platform, width });
   const player = platform.audioPlayer.players[0];
@@ -51,66 +43,7 @@ function open(width = 412, voiceNotes: readonly StorageEntry[] = [voiceNote], fi
 const slider = () => screen.getByRole('slider', { name: 'Position' }) as HTMLInputElement;
 const time = () => document.querySelector('.player__time')?.textContent ?? null;
 
-test.each([
-  [undefined, ''],
-  [0, '0:00:00'],
-  [7_900, '0:00:07'],
-  [65 * 60_000 + 3_000, '1:05:03'],
-  [10 * 3_600_000 + 59_999, '10:00:59'],
-])('the time %s reads %j', (ms, text) => {
-  expect(durationText(ms)).toBe(text);
-});
-
-test.each([
-  [undefined, 1000, 0],
-  [500, undefined, 0],
-  [0.4, 1000, 0],
-  [250, 1000, 0.25],
-  [1000, 1000, 0],
-  [1500, 1000, 0],
-  [250.9, 1000.7, 0.25],
-])('at %s of %s the slider stands at %s', (position, duration, value) => {
-  expect(sliderValue(position, duration)).toBe(value);
-});
-
-test.each([
-  ['en', 5_900, 21_000, '0:05 of 0:21'],
-  ['it', 5_000, 21_000, '0:05 di 0:21'],
-  ['en', 0, 125_000, '0:00 of 2:05'],
-  ['en', 3_903_000, 3_960_000, '1:05:03 of 1:06:00'],
-  ['en', undefined, undefined, '0:00'],
-])('in %s the slider at %s of %s reads %j', (language, position, duration, text) => {
-  const texts = PlimsaLocalizationsDelegate.load(language);
-  expect(sliderValueText(texts, position, duration)).toBe(text);
-});
-
-test.each([
-  ['en', 1, '1×', 'Playback speed, 1 time'],
-  ['en', 1.5, '1.5×', 'Playback speed, 1.5 times'],
-  ['it', 1.5, '1,5×', 'Velocità di riproduzione, 1,5 volte'],
-  ['it', 2, '2×', 'Velocità di riproduzione, 2 volte'],
-] as const)('in %s speed %s shows %j, named %j', (language, speed, text, label) => {
-  expect(speedTexts(PlimsaLocalizationsDelegate.load(language), speed)).toEqual({ text, label });
-});
-
-describe('the note after', () => {
-  const [c, b, a] = [note('c.opus', 1), note('b.opus', 2), note('a.opus', 3)];
-  test.each([
-    ['the oldest', [c, b, a], a, b],
-    ['one in the middle', [c, b, a], b, c],
-    ['the newest', [c, b, a], c, undefined],
-    ['a note no longer listed', [c, b], a, undefined],
-  ])('%s is the one above it', (_case, list, current, next) => {
-    expect(nextVoiceNote(list, current)).toBe(next);
-  });
-
-  test('is taken from the list as it stands when the note ends', () => {
-    expect(nextVoiceNote([c, a], a)).toBe(c);
-    expect(nextVoiceNote([c, b, a], a)).toBe(b);
-  });
-});
-
-describe('PlayerDialog', () => {
+describe('VoiceNotePlayer', () => {
   beforeEach(async () => {
     await startWith();
   });
