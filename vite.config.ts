@@ -2,6 +2,7 @@ import { posix, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { passcodeSalt } from './scripts/passcode_salt.ts';
+import { newToken, TOKEN_PARAMETER } from './server/access_token.ts';
 import { createBridgeHandler } from './server/bridge.ts';
 import { makeDemoStorage } from './server/demo_storage.ts';
 
@@ -15,9 +16,22 @@ function deviceBridge(): Plugin {
       const storage = resolve(server.config.root, '.demo-storage');
       await makeDemoStorage(storage);
       const { host } = server.config.server;
+      const token = newToken();
       server.middlewares.use(
-        createBridgeHandler({ storage, allowedHosts: typeof host === 'string' ? [host] : [] }),
+        createBridgeHandler({
+          storage,
+          allowedHosts: typeof host === 'string' ? [host] : [],
+          token,
+        }),
       );
+      // The URLs Vite prints lack the token that the bridge's storage asks for.
+      const printUrls = server.printUrls.bind(server);
+      server.printUrls = () => {
+        printUrls();
+        for (const url of server.resolvedUrls?.local ?? []) {
+          server.config.logger.info(`  Plimsa is running at ${url}?${TOKEN_PARAMETER}=${token}`);
+        }
+      };
     },
   };
 }

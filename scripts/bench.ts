@@ -205,7 +205,7 @@ async function inTurns<K extends string, T>(
 }
 
 const pageUrl = (bridge: RunningBridge, side: Side) =>
-  side === 'app' ? bridge.url : `${bridge.url}${FLOOR_PAGE}`;
+  side === 'app' ? bridge.url : `${bridge.origin}${FLOOR_PAGE}?token=${bridge.token}`;
 
 /** The app's runs against the floor page's. */
 const pick = <T>(

@@ -28,10 +28,10 @@ async function fillFolder(folder: string, count: number): Promise<void> {
 }
 
 /** Milliseconds until the whole answer to `url` has arrived. */
-function fetched(url: string): Promise<number> {
+function fetched(url: string, token: string): Promise<number> {
   const began = performance.now();
   return new Promise((resolve, reject) => {
-    get(url, { headers: { host: 'localhost' } }, (res) => {
+    get(url, { headers: { host: 'localhost', authorization: `Bearer ${token}` } }, (res) => {
       if (res.statusCode !== 200) reject(new Error(`${url} answered ${res.statusCode}`));
       res.resume();
       res.on('end', () => resolve(performance.now() - began));
@@ -78,16 +78,16 @@ export async function bridgeFigures(work: string): Promise<Figure[]> {
   await fillFolder(indexed, INDEXED_FILES);
   const bridge = await startBridge({ storage, port: 0 });
   const url = (endpoint: string, path: string) =>
-    `${bridge.url}fs/${endpoint}?path=${encodeURIComponent(path)}`;
+    `${bridge.origin}fs/${endpoint}?path=${encodeURIComponent(path)}`;
   // Many lookups a run, as one is too quick to time on its own.
   const lookUps = (name: string) => async () => {
     let total = 0;
-    for (let i = 0; i < LOOKUPS; i++) total += await fetched(url('stat', name));
+    for (let i = 0; i < LOOKUPS; i++) total += await fetched(url('stat', name), bridge.token);
     return total;
   };
   try {
     const listing = await inTurns(
-      () => fetched(url('list', FOLDER)),
+      () => fetched(url('list', FOLDER), bridge.token),
       () => listedByLs(listed),
     );
     const names = await inTurns(

@@ -28,6 +28,7 @@ const WEEK = `${NOTES}/202410`;
 const NOTE = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const MODIFIED = new Date('2024-03-06T10:30:00Z');
 const NOBODY = 65534;
+const TOKEN = 'test-token-0123456789abcdef';
 
 // Loads the bridge's TypeScript through Vite as root, who can read the project wherever it lies,
 // then becomes the ordinary user for good and prints the port of a bridge over the storage.
@@ -37,7 +38,7 @@ const { module } = await runnerImport(process.env.BRIDGE, { configFile: false, l
 process.setgroups([]);
 process.setgid(${NOBODY});
 process.setuid(${NOBODY});
-const bridge = await module.startBridge({ storage: process.env.STORAGE, port: 0 });
+const bridge = await module.startBridge({ storage: process.env.STORAGE, port: 0, token: '${TOKEN}' });
 console.log(bridge.port);
 `;
 
@@ -106,7 +107,7 @@ beforeAll(async () => {
   await writeFile(join(dist, 'assets', 'app-1a2b3c.js'), 'export {};');
   await symlink(join(tmp, 'secret.txt'), join(dist, 'escape.txt'));
 
-  bridge = await startBridge({ storage, dist, port: 0 });
+  bridge = await startBridge({ storage, dist, port: 0, token: TOKEN });
 });
 
 afterAll(async () => {
@@ -131,14 +132,19 @@ interface RequestOptions {
   port?: number;
 }
 
-/** A raw request, its path sent exactly as written (fetch would normalise it). */
+/**
+ * A raw request, its path sent exactly as written (fetch would normalise it), with the token
+ * unless its headers say otherwise.
+ */
 function request(path: string, options: RequestOptions = {}): Promise<Answer> {
   const { method = 'GET', host = '127.0.0.1', port = bridge.port } = options;
   const headers: OutgoingHttpHeaders = {
     host: `localhost:${port}`,
     origin: 'http://evil.example',
+    authorization: `Bearer ${TOKEN}`,
     ...options.headers,
   };
+  if (headers.authorization === undefined) delete headers.authorization;
   // An undefined host header sends none.
   const setHost = headers.host !== undefined;
   if (!setHost) delete headers.host;
@@ -179,6 +185,111 @@ function expectNothingLeaked(answer: Answer) {
     [],
   );
 }
+
+describe('who is there', () => {
+  const cookie = () => `plimsa-token-${bridge.port}`;
+  const NOTE_FILE = api('file', `${WEEK}/PTT-20240306-WA0001.opus`);
+  const noToken = { authorization: undefined };
+
+  test.each([
+    ['no token', noToken],
+    ['a wrong token', { authorization: 'Bearer test-token-0123456789abcdeX' }],
+    ['the token cut short', { authorization: `Bearer ${TOKEN.slice(0, -1)}` }],
+    ['the token and more', { authorization: `Bearer ${TOKEN}0` }],
+    ['the token in another letter case', { authorization: `Bearer ${TOKEN.toUpperCase()}` }],
+    ['an empty bearer', { authorization: 'Bearer ' }],
+    ['the token as a basic credential', { authorization: `Basic ${TOKEN}` }],
+    ['a wrong cookie', { authorization: undefined, cookie: `${'plimsa-token-'}1=${TOKEN}0` }],
+    [
+      'the token under another port’s cookie',
+      { authorization: undefined, cookie: `plimsa-token-1=${TOKEN}` },
+    ],
+  ])('answers no storage request with %s', async (_, headers) => {
+    for (const path of [api('list', WEEK), api('stat', WEEK), NOTE_FILE, '/fs/unknown']) {
+      const answer = await request(path, { headers });
+      expect([path, answer.status]).toEqual([path, 401]);
+      expect(answer.headers['www-authenticate']).toBe('Bearer');
+      expect(answer.headers['set-cookie']).toBeUndefined();
+      expect(answer.text).not.toContain('PTT-');
+      expect(answer.body.includes(NOTE)).toBe(false);
+    }
+  });
+
+  test.each([
+    ['/?token=wrong-token-0123456789', noToken],
+    ['/', noToken],
+    ['/index.html', noToken],
+    ['/', { authorization: undefined, cookie: `plimsa-token-1=${TOKEN}` }],
+  ])('answers the page %s without the token with how to come in', async (path, headers) => {
+    const answer = await request(path, { headers });
+    expect(answer.status).toBe(401);
+    expect(answer.text).toContain('Plimsa needs its key');
+    expect(answer.text).toContain('Plimsa ha bisogno della sua chiave');
+    expect(answer.text).not.toContain(TOKEN);
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  test('serves the bundle’s other files without the token', async () => {
+    const answer = await request('/assets/app-1a2b3c.js', { headers: noToken });
+    expect(answer.status).toBe(200);
+  });
+
+  test.each([
+    ['/', '/'],
+    ['/index.html?lang=it', '/index.html?lang=it'],
+  ])(
+    'trades the token in the URL of %s for a cookie and the same URL without it',
+    async (path, location) => {
+      const separator = path.includes('?') ? '&' : '?';
+      const answer = await request(`${path}${separator}token=${TOKEN}`, { headers: noToken });
+      expect(answer.status).toBe(303);
+      expect(answer.headers.location).toBe(location);
+      expect(answer.headers['set-cookie']).toEqual([
+        `${cookie()}=${TOKEN}; HttpOnly; SameSite=Strict; Path=/`,
+      ]);
+      const withCookie = { authorization: undefined, cookie: `other=1; ${cookie()}=${TOKEN}` };
+      expect((await request(location, { headers: withCookie })).status).toBe(200);
+      const listing = await request(api('list', WEEK), { headers: withCookie });
+      expect(listing.status).toBe(200);
+      expect(listing.text).toContain('PTT-20240306-WA0001.opus');
+    },
+  );
+
+  test.each([
+    ['in the query', `${NOTE_FILE}&token=${TOKEN}`, noToken],
+    ['in the header', NOTE_FILE, {}],
+  ])(
+    'answers a storage request with the token %s and sets the cookie',
+    async (_, path, headers) => {
+      const answer = await request(path, { headers });
+      expect(answer.status).toBe(200);
+      expect(answer.body.equals(NOTE)).toBe(true);
+      expect(answer.headers['set-cookie']).toEqual([
+        `${cookie()}=${TOKEN}; HttpOnly; SameSite=Strict; Path=/`,
+      ]);
+    },
+  );
+
+  test('makes a fresh token of at least 128 bits for each run, printed in its URL', async () => {
+    const [one, two] = await Promise.all([
+      startBridge({ storage, dist }),
+      startBridge({ storage, dist }),
+    ]);
+    try {
+      expect(one.token).not.toBe(two.token);
+      expect(Buffer.from(one.token, 'base64url').length).toBeGreaterThanOrEqual(16);
+      expect(one.url).toBe(`http://localhost:${one.port}/?token=${one.token}`);
+      const answer = await request(api('stat', WEEK), {
+        port: one.port,
+        headers: { authorization: `Bearer ${one.token}` },
+      });
+      expect(answer.status).toBe(200);
+      expect((await request(api('stat', WEEK), { port: one.port })).status).toBe(401);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+});
 
 describe('escapes from the storage folder', () => {
   // Query texts as sent on the wire, encodings included.
@@ -475,7 +586,12 @@ describe('handler', () => {
   let port: number;
 
   beforeAll(async () => {
-    const handler = createBridgeHandler({ storage, dist, allowedHosts: ['Phone.lan', 'fe80::1'] });
+    const handler = createBridgeHandler({
+      storage,
+      dist,
+      allowedHosts: ['Phone.lan', 'fe80::1'],
+      token: TOKEN,
+    });
     server = createServer((req, res) => handler(req, res, () => res.end('next')));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
@@ -499,7 +615,7 @@ describe('handler', () => {
 
 describe('startBridge', () => {
   test('names localhost in its URL and listens on both loopback addresses', async () => {
-    expect(bridge.url).toBe(`http://localhost:${bridge.port}/`);
+    expect(bridge.url).toBe(`http://localhost:${bridge.port}/?token=${TOKEN}`);
     const hasIpv6Loopback = Object.values(networkInterfaces())
       .flat()
       .some((address) => address?.address === '::1');
@@ -509,7 +625,7 @@ describe('startBridge', () => {
   });
 
   test('closes with a connection still open', async () => {
-    const other = await startBridge({ storage, dist });
+    const other = await startBridge({ storage, dist, token: TOKEN });
     const keepAlive = { connection: 'keep-alive', host: 'localhost' };
     expect((await request('/', { port: other.port, headers: keepAlive })).status).toBe(200);
     await other.close();
@@ -545,7 +661,7 @@ describe('what lies on the disk', () => {
   });
 
   test('refuses device nodes and goes on answering', async () => {
-    const devices = await startBridge({ storage: '/dev', dist, port: 0 });
+    const devices = await startBridge({ storage: '/dev', dist, port: 0, token: TOKEN });
     try {
       for (const device of ['zero', 'null', 'urandom']) {
         const answer = await promptly(api('file', `/storage/emulated/0/${device}`), {
@@ -600,7 +716,11 @@ describe('what lies on the disk', () => {
           host: '127.0.0.1',
           port: bridge.port,
           path: api('file', '/storage/emulated/0/heavy/shrinking.opus'),
-          headers: { host: 'localhost', connection: 'keep-alive' },
+          headers: {
+            host: 'localhost',
+            connection: 'keep-alive',
+            authorization: `Bearer ${TOKEN}`,
+          },
           agent: false,
         },
         (res) => {
@@ -658,7 +778,9 @@ describe('clients that leave early', () => {
   function leaveEarly(path: string): Promise<void> {
     return new Promise((resolve) => {
       const socket = connect(bridge.port, '127.0.0.1', () => {
-        socket.end(`GET ${path} HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+        socket.end(
+          `GET ${path} HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${TOKEN}\r\n\r\n`,
+        );
         socket.destroy();
       });
       socket.on('close', () => resolve());

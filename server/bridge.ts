@@ -7,8 +7,18 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import {
+  bearerOf,
+  cookieName,
+  cookieOf,
+  newToken,
+  TOKEN_PARAMETER,
+  tokenCookie,
+  tokenMatcher,
+} from './access_token.ts';
 import { FolderIndexes } from './folder_index.ts';
 import { errorCode, HttpError, statusOf } from './http_error.ts';
+import { answerKeyNeeded } from './key_needed.ts';
 import { phoneSegments, resolveIgnoringCase } from './paths.ts';
 import { projectRoot } from './project_root.ts';
 import { answerStatic } from './static_files.ts';
@@ -21,6 +31,8 @@ export interface BridgeOptions {
   dist?: string;
   /** Host names besides loopback that requests may name, such as the address it is bound to. */
   allowedHosts?: string[];
+  /** What a request must show, once in its URL or header and then by cookie, to reach /fs/. */
+  token: string;
 }
 
 /** A `node:http` request listener, or a connect middleware when `next` is given. */
@@ -33,10 +45,16 @@ export interface StartOptions {
   host?: string;
   /** 0, the default, picks a free port. */
   port?: number;
+  /** A fresh random one unless given. */
+  token?: string;
 }
 
 export interface RunningBridge {
+  /** The URL to open: the bridge's address with its token, which the bridge trades for a cookie. */
   url: string;
+  /** The bridge's address alone, `http://localhost:PORT/`. */
+  origin: string;
+  token: string;
   port: number;
   close(): Promise<void>;
 }
@@ -56,6 +74,14 @@ function hostName(header: string | undefined): string | undefined {
     ? undefined
     : /^(\[[^\]]*\]|[^:[\]]*)(?::\d*)?$/.exec(header)?.[1]?.toLowerCase();
 }
+
+/** The port of a Host header, or '' when it names none. */
+function hostPort(header: string | undefined): string {
+  return /:(\d+)$/.exec(header ?? '')?.[1] ?? '';
+}
+
+// Only the page itself asks for the token; the files it loads may be served to anyone.
+const PAGES = new Set(['/', '/index.html']);
 
 /** The path and the query of a request's target. */
 function splitTarget(url: string): { pathname: string; query: string } {
@@ -111,12 +137,13 @@ export function createBridgeHandler(options: BridgeOptions): BridgeHandler {
   // A page on another name that resolves to loopback (DNS rebinding) still sends its own name.
   const hosts = new Set([...LOOPBACK_HOSTS, ...(options.allowedHosts ?? []).map(headerForm)]);
   const storage = { folder: options.storage, indexes: new FolderIndexes() };
+  const matches = tokenMatcher(options.token);
 
   async function answer(
     req: IncomingMessage,
     res: ServerResponse,
-    isStorage: boolean,
     signal: AbortSignal,
+    next: (() => void) | undefined,
   ) {
     const host = hostName(req.headers.host);
     if (host === undefined || !hosts.has(host)) throw new HttpError(403);
@@ -124,16 +151,38 @@ export function createBridgeHandler(options: BridgeOptions): BridgeHandler {
       res.setHeader('Allow', 'GET, HEAD');
       throw new HttpError(405);
     }
-    if (isStorage) return answerStorage(req, res, storage, signal);
-    return answerStatic(req, res, dist, splitTarget(req.url ?? '').pathname, signal);
+    const { pathname, query } = splitTarget(req.url ?? '');
+    const params = new URLSearchParams(query);
+    const inUrl = params.get(TOKEN_PARAMETER) ?? undefined;
+    const cookie = cookieName(hostPort(req.headers.host));
+    const shown = matches(inUrl) || matches(bearerOf(req));
+    if (shown) res.setHeader('Set-Cookie', tokenCookie(cookie, options.token));
+    const admitted = shown || matches(cookieOf(req, cookie));
+    if (pathname.startsWith('/fs/')) {
+      if (!admitted) {
+        res.setHeader('WWW-Authenticate', 'Bearer');
+        throw new HttpError(401);
+      }
+      return answerStorage(req, res, storage, signal);
+    }
+    // The token leaves the address bar at once, so it is neither bookmarked nor shared with it.
+    if (shown && inUrl !== undefined) {
+      params.delete(TOKEN_PARAMETER);
+      const rest = params.toString();
+      res.writeHead(303, {
+        Location: rest ? `${pathname}?${rest}` : pathname,
+        'Cache-Control': 'no-store',
+        'Referrer-Policy': 'no-referrer',
+      });
+      res.end();
+      return;
+    }
+    if (PAGES.has(pathname) && !admitted) return answerKeyNeeded(req, res);
+    if (next) return next();
+    return answerStatic(req, res, dist, pathname, signal);
   }
 
   return (req, res, next) => {
-    const isStorage = req.url?.startsWith('/fs/') ?? false;
-    if (next && !isStorage) {
-      next();
-      return;
-    }
     // Heard before anything is opened, so whatever the answer holds open is let go if the client
     // leaves, even before the answer starts.
     const gone = new AbortController();
@@ -142,7 +191,7 @@ export function createBridgeHandler(options: BridgeOptions): BridgeHandler {
     res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
-    answer(req, res, isStorage, gone.signal).catch((error: unknown) => fail(res, error));
+    answer(req, res, gone.signal, next).catch((error: unknown) => fail(res, error));
   };
 }
 
@@ -188,15 +237,18 @@ function urlHost(host: string | undefined): string {
 
 /** Serves the bridge until closed; on loopback only unless `host` says otherwise. */
 export async function startBridge(options: StartOptions): Promise<RunningBridge> {
-  const { storage, dist, host, port = 0 } = options;
-  const handler = createBridgeHandler({ storage, dist, allowedHosts: host ? [host] : [] });
+  const { storage, dist, host, port = 0, token = newToken() } = options;
+  const handler = createBridgeHandler({ storage, dist, allowedHosts: host ? [host] : [], token });
   const servers =
     host === undefined || host === 'localhost'
       ? await listenOnLoopback(handler, port)
       : [await listen(handler, host, port)];
   const actualPort = ((servers[0] as Server).address() as AddressInfo).port;
+  const origin = `http://${urlHost(host)}:${actualPort}/`;
   return {
-    url: `http://${urlHost(host)}:${actualPort}/`,
+    url: `${origin}?${TOKEN_PARAMETER}=${token}`,
+    origin,
+    token,
     port: actualPort,
     close: async () => {
       await Promise.all(servers.map(close));

@@ -1,7 +1,8 @@
-// `npm start -- [--storage DIR] [--port N] [--host H]`: serves the built app and the device bridge.
+// `npm start -- [--storage DIR] [--port N] [--host H] [--token T]`: serves the built app and the device bridge.
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { assertTokenForm } from './access_token.ts';
 import { startBridge } from './bridge.ts';
 import { makeDemoStorage } from './demo_storage.ts';
 import { errorCode } from './http_error.ts';
@@ -21,8 +22,10 @@ async function main(): Promise<void> {
       storage: { type: 'string' },
       port: { type: 'string', default: '4173' },
       host: { type: 'string' },
+      token: { type: 'string' },
     },
   });
+  if (values.token !== undefined) assertTokenForm(values.token);
   if (!/^\d+$/.test(values.port) || Number(values.port) > 65535) {
     throw new Error(`--port takes a number from 0 to 65535, not "${values.port}"`);
   }
@@ -34,10 +37,12 @@ async function main(): Promise<void> {
   } else {
     storage = await storageFolder(values.storage);
   }
-  const bridge = await startBridge({ storage, port, host: values.host }).catch((error: unknown) => {
-    if (errorCode(error) !== 'EADDRINUSE') throw error;
-    throw new Error(`Port ${port} is in use: choose another with --port N (0 picks a free one)`);
-  });
+  const bridge = await startBridge({ storage, port, host: values.host, token: values.token }).catch(
+    (error: unknown) => {
+      if (errorCode(error) !== 'EADDRINUSE') throw error;
+      throw new Error(`Port ${port} is in use: choose another with --port N (0 picks a free one)`);
+    },
+  );
   console.log(`Plimsa is running at ${bridge.url} (storage: ${storage})`);
   const stop = () => {
     process.off('SIGINT', stop);

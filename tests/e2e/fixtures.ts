@@ -59,6 +59,8 @@ export {
 interface BridgeControl {
   stop(): Promise<void>;
   start(): Promise<void>;
+  /** The URL the bridge prints, with its token. */
+  readonly url: string;
 }
 
 interface Fixtures {
@@ -81,8 +83,9 @@ export const test = base.extend<Fixtures>({
     let bridge: RunningBridge | undefined;
     await use(async (preferences = {}) => {
       bridge = await startBridge({ storage: storage.dir, dist: DIST, port: 0 });
-      const { port } = bridge;
-      await page.goto(bridge.url);
+      // Started again with the same token, the bridge takes the cookie the page already holds.
+      const { port, token, url } = bridge;
+      await page.goto(url);
       if (Object.keys(preferences).length) {
         await storePreferences(page, preferences);
         await page.reload();
@@ -93,8 +96,9 @@ export const test = base.extend<Fixtures>({
           bridge = undefined;
         },
         start: async () => {
-          bridge = await startBridge({ storage: storage.dir, dist: DIST, port });
+          bridge = await startBridge({ storage: storage.dir, dist: DIST, port, token });
         },
+        url,
       };
     });
     await bridge?.close();

@@ -1,0 +1,57 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+/** The query parameter that carries the token in the URL the bridge prints. */
+export const TOKEN_PARAMETER = 'token';
+
+// Characters that pass unchanged through a URL's query and a cookie's value.
+const TOKEN_FORM = /^[A-Za-z0-9._~-]{16,256}$/;
+
+/** A fresh token of 192 random bits, URL-safe. */
+export function newToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** Refuses a token given on the command line that could not travel in a URL and a cookie. */
+export function assertTokenForm(token: string): void {
+  if (!TOKEN_FORM.test(token)) {
+    throw new Error(
+      'A token is 16 to 256 letters, digits or any of . _ ~ - (leave --token out for a random one)',
+    );
+  }
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/**
+ * Compares candidates with the token in constant time: both sides are hashed first, so neither
+ * their lengths nor a common prefix change how long the comparison takes.
+ */
+export function tokenMatcher(token: string): (candidate: string | undefined) => boolean {
+  const expected = digest(token);
+  return (candidate) => candidate !== undefined && timingSafeEqual(digest(candidate), expected);
+}
+
+/** The cookie's name: cookies do not tell ports apart, and bridges on several ports may run. */
+export function cookieName(port: string): string {
+  return `plimsa-token-${port || 'default'}`;
+}
+
+/** The value of the cookie `name` that a request carries. */
+export function cookieOf(req: IncomingMessage, name: string): string | undefined {
+  for (const pair of req.headers.cookie?.split(';') ?? []) {
+    const at = pair.indexOf('=');
+    if (at >= 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+/** The token of an `Authorization: Bearer …` header. */
+export function bearerOf(req: IncomingMessage): string | undefined {
+  return /^Bearer +(\S+) *$/i.exec(req.headers.authorization ?? '')?.[1];
+}
+
+/** The `Set-Cookie` header that lets the browser in from now on, for this run only. */
+export function tokenCookie(name: string, token: string): string {
+  return `${name}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+}
