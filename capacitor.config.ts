@@ -5,9 +5,14 @@ const config: CapacitorConfig = {
   appName: 'Plimsa for Whatsapp',
   webDir: 'dist',
   android: {
-    // The bundle needs Chrome 102 (the inert attribute; vite.config.ts builds for it); an older
-    // WebView gets Capacitor's own message instead of screens that silently misbehave.
+    // The bundle needs Chrome 102 (the inert attribute; vite.config.ts builds for it): an older
+    // WebView gets the page below instead of screens that silently misbehave.
     minWebViewVersion: 102,
+  },
+  server: {
+    // Capacitor only logs an old WebView unless it has a page to show; it shows the same page
+    // when the app's own page fails to load. The file comes from public/.
+    errorPath: 'webview_update.html',
   },
   plugins: {
     SystemBars: {

@@ -3,7 +3,7 @@ import { createNativeAppState } from './app_state/native.ts';
 import { createElementAudioPlayerService } from './audio_player/element.ts';
 import { createNativeBackKey } from './back_key/native.ts';
 import { createNativeBiometrics } from './biometrics/native.ts';
-import { createWebMediaSession } from './media_session/web.ts';
+import { createNativeMediaSession } from './media_session/native.ts';
 import { createNativeOrientation } from './orientation/native.ts';
 import type { Platform } from './platform.ts';
 import { createNativePreferences } from './preferences/native.ts';
@@ -22,7 +22,7 @@ export function createNativePlatform(): Platform {
     storagePermission: createNativeStoragePermission(undefined, grants),
     biometrics: createNativeBiometrics(),
     audioPlayer: createElementAudioPlayerService(),
-    mediaSession: createWebMediaSession(),
+    mediaSession: createNativeMediaSession(),
     orientation: createNativeOrientation(),
     backKey: createNativeBackKey(),
     appState: createNativeAppState(),

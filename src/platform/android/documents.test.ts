@@ -18,6 +18,10 @@ describe('document ids', () => {
     [`${ROOT}a b/#1/100%/Già.opus`, 'primary:a b/#1/100%/Già.opus'],
     ['/storage/1234-ABCD/Music', undefined],
     ['/storage/emulated/01/x', undefined],
+    [`${ROOT}WhatsApp/../DCIM`, undefined],
+    [`${ROOT}./WhatsApp`, undefined],
+    [`${ROOT}a\uD800b.opus`, undefined],
+    [`${ROOT}..a/b..`, 'primary:..a/b..'],
   ])('%s is %s', (path, id) => {
     expect(documentIdOf(path)).toBe(id);
   });
@@ -58,8 +62,21 @@ describe('a tree covers', () => {
       'primary:Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes/202401',
       false,
     ],
+    ['not another volume', '1234-ABCD:Android', false],
   ])('%s', (_, tree, covers) => {
     expect(treeCovers(tree, NOTES)).toBe(covers);
+  });
+
+  test.each([
+    ['not a path that climbs out of it', `${NOTES}../../../../../../DCIM/secret.jpg`],
+    ['not a path that climbs out and back', `${NOTES}202401/../../WhatsApp Voice Notes/x.opus`],
+    ['not a path with a `.` segment', `${NOTES}./202401`],
+    ['not a path with a lone surrogate', `${NOTES}202401/\uDC00.opus`],
+  ])('%s', (_, path) => {
+    const tree = 'primary:Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes';
+    expect(treeCovers(tree, path)).toBe(false);
+    expect(documentUri(tree, path)).toBeUndefined();
+    expect(childrenUri(tree, path)).toBeUndefined();
   });
 });
 
@@ -70,12 +87,28 @@ describe('document URIs', () => {
   test('name the tree, then the document spelled as the tree spells what they share', () => {
     const path = `${ROOT}android/media/com.whatsapp/WhatsApp/Media/a #1%.opus`;
 
-    expect(decoded(documentUri(TREE, path)).slice(3)).toEqual([
+    expect(decoded(documentUri(TREE, path) ?? '').slice(3)).toEqual([
       'tree',
       TREE,
       'document',
       `${TREE}/WhatsApp/Media/a #1%.opus`,
     ]);
+  });
+
+  test.each([
+    // 'İ' lower-cases to two characters: a comparison of the whole id in lower case would cut
+    // the path one character off.
+    ['İ', 'primary:İstanbul', `${ROOT}i\u0307stanbul/Già/a.opus`, 'primary:İstanbul/Già/a.opus'],
+    ['ß', 'primary:Straße', `${ROOT}STRAßE/b.opus`, 'primary:Straße/b.opus'],
+    ['the root', 'primary:', `${ROOT}WhatsApp/c.opus`, 'primary:WhatsApp/c.opus'],
+    ['the tree itself', 'primary:WhatsApp', `${ROOT}whatsapp/`, 'primary:WhatsApp'],
+  ])('with %s, the document is spelled after the tree segment by segment', (_, tree, path, id) => {
+    expect(decoded(documentUri(tree, path) ?? '').at(-1)).toBe(id);
+  });
+
+  test("a path the tree does not cover has no URI, not the tree's own", () => {
+    expect(documentUri(TREE, `${ROOT}DCIM/secret.jpg`)).toBeUndefined();
+    expect(childrenUri(TREE, `${ROOT}Android/media`)).toBeUndefined();
   });
 
   test("a folder's children are below its document", () => {

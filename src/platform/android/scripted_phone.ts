@@ -21,7 +21,23 @@ export interface ScriptedPhoneOptions {
   readonly dialog?: PermissionState;
 }
 
-const notFound = (): StorageAccessError => ({ code: 'NOT_FOUND', message: 'no such document' });
+/**
+ * How Android's external storage provider fails a query for a tree's document (AOSP
+ * `DocumentsProvider.query` and `enforceTree`, `FileSystemProvider.isChildDocument`): a document
+ * other than the tree's own, when it or the tree is missing, throws IllegalArgumentException
+ * ("Failed to determine if … is child of …"); one outside the tree, SecurityException; the tree's
+ * own, missing, gives no cursor.
+ */
+type ProviderFailure = 'IllegalArgumentException' | 'SecurityException' | 'no cursor';
+
+// What the plugin's catch clauses make of each.
+const PLUGIN_ANSWERS: Record<ProviderFailure, StorageAccessError> = {
+  IllegalArgumentException: { code: 'NOT_FOUND', message: 'not a document of the tree' },
+  SecurityException: { code: 'ACCESS_DENIED', message: 'not readable' },
+  'no cursor': { code: 'NOT_FOUND', message: 'no such document' },
+};
+
+const notFound = (): StorageAccessError => PLUGIN_ANSWERS['no cursor'];
 const rejected = (error: StorageAccessError) => Object.assign(new Error(error.message), error);
 
 /**
@@ -48,15 +64,22 @@ export function scriptedPhone(options: ScriptedPhoneOptions) {
   }
   const grants = new Set((options.grants ?? []).map(treeUri));
 
+  // The shared storage itself ignores letter case.
+  const exists = (id: string) => id.endsWith(':') || documents.has(id.toLowerCase());
+
   // The document a URI names, when the tree in it is granted and reaches it.
   function resolve(uri: string): string | StorageAccessError {
     const [kind, tree, document, id] = uri.slice(PROVIDER.length).split('/');
-    if (kind !== 'tree' || document !== 'document' || !tree || !id) return notFound();
-    if (!grants.has(`${PROVIDER}tree/${tree}`)) return { code: 'ACCESS_DENIED' };
+    if (kind !== 'tree' || document !== 'document' || !tree || !id) {
+      return PLUGIN_ANSWERS.IllegalArgumentException;
+    }
+    if (!grants.has(`${PROVIDER}tree/${tree}`)) return PLUGIN_ANSWERS.SecurityException;
     const [treeId, documentId] = [decodeURIComponent(tree), decodeURIComponent(id)];
-    const reaches = documentId === treeId || documentId.startsWith(`${treeId}/`);
-    if (!reaches) return { code: 'ACCESS_DENIED', message: 'not a child of the tree' };
-    // The shared storage itself ignores letter case.
+    if (documentId !== treeId) {
+      if (!exists(treeId) || !exists(documentId)) return PLUGIN_ANSWERS.IllegalArgumentException;
+      const prefix = treeId.endsWith(':') ? treeId : `${treeId}/`;
+      if (!documentId.startsWith(prefix)) return PLUGIN_ANSWERS.SecurityException;
+    }
     return documentId.toLowerCase();
   }
 

@@ -36,7 +36,9 @@ function scripted(list: StorageReader['list'], stat?: StorageReader['stat']) {
   return { plugin, storage: createNativeStorage(plugin, grants, convertFileSrc) };
 }
 
-async function listAll(storage: ReturnType<typeof scripted>['storage'], path: string) {
+type Storage = ReturnType<typeof scripted>['storage'];
+
+async function listAll(storage: Storage, path: string) {
   const entries: StorageEntry[] = [];
   await storage.list({ path, onEntry: (entry) => entries.push(entry) });
   return entries;
@@ -99,6 +101,26 @@ describe('Android 10 and earlier: stat', () => {
     );
 
     await expect(storage.stat(`${NOTES}/a.opus`)).rejects.toBeInstanceOf(kind);
+  });
+});
+
+describe('a path no file can have', () => {
+  const BAD = `${NOTES}/202401/\uD83D.opus`;
+
+  test.each([
+    ['by path', 29],
+    ['through a grant', 35],
+  ])('is not found %s, without asking the plugin', async (_, sdk) => {
+    const { plugin: answers } = scriptedPhone({ sdk, grants: ['primary:'], files: [] });
+    const plugin = { ...answers, list: vi.fn(), stat: vi.fn(), statDocument: vi.fn() };
+    const storage = createNativeStorage(plugin, new FolderGrants(plugin), convertFileSrc);
+
+    await expect(listAll(storage, BAD)).rejects.toBeInstanceOf(NotFoundError);
+    await expect(storage.stat(BAD)).rejects.toBeInstanceOf(NotFoundError);
+    expect(() => new URL(storage.playableUrl(BAD))).not.toThrow();
+    expect(
+      [plugin.list, plugin.stat, plugin.statDocument].flatMap((call) => call.mock.calls),
+    ).toEqual([]);
   });
 });
 
@@ -207,10 +229,22 @@ describe('Android 11 and later: through the folder grant', () => {
     expect(lists.at(-1)).toEqual([`${WEEK}/PTT-1.opus`]);
   });
 
-  test('a folder that is not there is not found', async () => {
+  // Inside the tree the provider fails a missing document with IllegalArgumentException, not
+  // with FileNotFoundException: it is still missing, not unreadable.
+  test.each([
+    ['a folder', (storage: Storage) => listAll(storage, `${ROOT}/202403`)],
+    ['a note', (storage: Storage) => storage.stat(`${WEEK}/gone.opus`)],
+    ['a note in a missing folder', (storage: Storage) => storage.stat(`${ROOT}/202403/a.opus`)],
+  ])('%s that is not there is not found', async (_, read) => {
     const { storage } = phone();
 
-    await expect(listAll(storage, `${ROOT}/202403`)).rejects.toBeInstanceOf(NotFoundError);
+    await expect(read(storage)).rejects.toBeInstanceOf(NotFoundError);
+  });
+
+  test('a granted folder that has gone is not found', async () => {
+    const { storage } = phone([`${TREE}/202409`]);
+
+    await expect(listAll(storage, `${ROOT}/202409`)).rejects.toBeInstanceOf(NotFoundError);
   });
 
   test('aborting from a report stops the reports and rejects with the reason', async () => {

@@ -1,6 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { childPath } from '../../../shared/bridge_wire.ts';
-import { childrenUri, documentUri, FOLDER_MIME_TYPE } from '../android/documents.ts';
+import {
+  childrenUri,
+  documentUri,
+  FOLDER_MIME_TYPE,
+  isWellFormed,
+  wellFormed,
+} from '../android/documents.ts';
 import { FolderGrants } from '../android/folder_grants.ts';
 import {
   type DocumentEntry,
@@ -35,6 +41,13 @@ function storageError(error: unknown, path: string): Error {
     : new AccessDeniedError(path, { cause: error });
 }
 
+const notCovered = (path: string) => new AccessDeniedError(`no folder grant reaches ${path}`);
+
+// A lone surrogate has no spelling on the phone's storage: no file is named so.
+function checkSpelling(path: string): void {
+  if (!isWellFormed(path)) throw new NotFoundError(`no file can be named ${JSON.stringify(path)}`);
+}
+
 function entryOf(folder: string, { name, kind, size, modified }: StorageAccessEntry): StorageEntry {
   const path = childPath(folder, name);
   return size === undefined || modified === undefined
@@ -63,7 +76,7 @@ export function createNativeStorage(
   // The tree whose grant reaches the path; without one the path cannot be read.
   async function treeFor(path: string): Promise<string> {
     const tree = await grants.treeFor(path);
-    if (tree === undefined) throw new AccessDeniedError(`no folder grant reaches ${path}`);
+    if (tree === undefined) throw notCovered(path);
     return tree;
   }
 
@@ -95,7 +108,12 @@ export function createNativeStorage(
       };
       const onAbort = () => settle(signal?.reason);
       signal?.addEventListener('abort', onAbort);
-      plugin.listDocuments({ uri: childrenUri(tree, path) }, (batch, error) => {
+      const uri = childrenUri(tree, path);
+      if (uri === undefined) {
+        settle(notCovered(path));
+        return;
+      }
+      plugin.listDocuments({ uri }, (batch, error) => {
         if (settled) return;
         if (!batch) {
           settle(storageError(error, path));
@@ -115,6 +133,7 @@ export function createNativeStorage(
     async list(options: ListOptions): Promise<void> {
       const { path, signal } = options;
       signal?.throwIfAborted();
+      checkSpelling(path);
       let tree: string | undefined;
       try {
         tree = (await grants.useGrants()) ? await treeFor(path) : undefined;
@@ -127,11 +146,12 @@ export function createNativeStorage(
     },
 
     async stat(path: string): Promise<FileStatus> {
+      checkSpelling(path);
       try {
         if (await grants.useGrants()) {
-          const { size, modified } = await plugin.statDocument({
-            uri: documentUri(await treeFor(path), path),
-          });
+          const uri = documentUri(await treeFor(path), path);
+          if (uri === undefined) throw notCovered(path);
+          const { size, modified } = await plugin.statDocument({ uri });
           return { size: size ?? 0, modified: new Date(modified ?? 0) };
         }
         const { size, modified } = await plugin.stat({ path });
@@ -142,13 +162,16 @@ export function createNativeStorage(
     },
 
     playableUrl(path) {
+      // A lone surrogate names no file: its URL leads nowhere, and the player reports it.
+      const spelled = wellFormed(path);
       // Files are listed before they are played, so the grants are known by then.
-      const tree = grants.knownTreeFor(path);
-      return tree === undefined
+      const tree = grants.knownTreeFor(spelled);
+      const uri = tree === undefined ? undefined : documentUri(tree, spelled);
+      return uri === undefined
         ? // convertFileSrc pastes a path into its URL as it is: a `#` or `?` would cut it short.
-          convertFileSrc(encodePath(path))
+          convertFileSrc(encodePath(spelled))
         : // Served by the WebView's content route, which answers Range requests for seeking.
-          convertFileSrc(documentUri(tree, path));
+          convertFileSrc(uri);
     },
   };
 }

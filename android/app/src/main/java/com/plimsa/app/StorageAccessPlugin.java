@@ -33,6 +33,7 @@ import java.nio.file.Paths;
 import java.nio.file.attribute.BasicFileAttributes;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 
 /**
  * Read-only access to the shared storage: by absolute path under the storage permission up to
@@ -54,8 +55,20 @@ public class StorageAccessPlugin extends Plugin {
         Document.COLUMN_LAST_MODIFIED,
     };
 
-    // Children are sent in batches as the cursor is read, so the first entries show at once.
+    // The provider builds the whole cursor before the query returns; sending it on in batches
+    // keeps each message across the bridge small, and the page draws a batch while the next ones
+    // are still being read out of the cursor.
     private static final int BATCH = 64;
+
+    // Up to Android 10 paths are read as they are given: only the voice-note folders (each of
+    // WhatsApp and WhatsApp Business, current and legacy) and what lies below them.
+    private static final String STORAGE_ROOT = "/storage/emulated/0/";
+    private static final String[] VOICE_NOTE_ROOTS = {
+        "Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes",
+        "WhatsApp/Media/WhatsApp Voice Notes",
+        "Android/media/com.whatsapp.w4b/WhatsApp Business/Media/WhatsApp Business Voice Notes",
+        "WhatsApp Business/Media/WhatsApp Business Voice Notes",
+    };
 
     // The bridge runs every plugin's calls on one thread: a long listing there would hold up the
     // others (preferences writes, the back key), so the reading has a thread of its own.
@@ -151,18 +164,19 @@ public class StorageAccessPlugin extends Plugin {
         }
         // Kept for the batches; the bridge saves a kept call once this method returns.
         call.setKeepAlive(true);
-        reader.execute(() -> {
+        read(call, () -> {
             try (Cursor cursor = query(uri)) {
+                Columns columns = new Columns(cursor);
                 JSArray batch = new JSArray();
                 while (cursor.moveToNext()) {
-                    batch.put(document(cursor));
+                    batch.put(columns.document(cursor));
                     if (batch.length() == BATCH) {
                         sendBatch(call, batch, false);
                         batch = new JSArray();
                     }
                 }
                 sendBatch(call, batch, true);
-            } catch (FileNotFoundException missing) {
+            } catch (FileNotFoundException | IllegalArgumentException missing) {
                 endWithError(call, "Not found: " + uri, "NOT_FOUND", missing);
             } catch (SecurityException denied) {
                 endWithError(call, "Not readable: " + uri, "ACCESS_DENIED", denied);
@@ -179,13 +193,13 @@ public class StorageAccessPlugin extends Plugin {
             call.reject("Missing uri");
             return;
         }
-        reader.execute(() -> {
+        read(call, () -> {
             try (Cursor cursor = query(uri)) {
                 if (!cursor.moveToFirst()) {
                     throw new FileNotFoundException(uri);
                 }
-                call.resolve(document(cursor));
-            } catch (FileNotFoundException missing) {
+                call.resolve(new Columns(cursor).document(cursor));
+            } catch (FileNotFoundException | IllegalArgumentException missing) {
                 call.reject("Not found: " + uri, "NOT_FOUND", missing);
             } catch (SecurityException denied) {
                 call.reject("Not readable: " + uri, "ACCESS_DENIED", denied);
@@ -205,12 +219,27 @@ public class StorageAccessPlugin extends Plugin {
         readInBackground(call, StorageAccessPlugin::statPath);
     }
 
+    // Bridge.onDestroy calls this before it quits the plugin thread, which still runs the calls
+    // already queued: they find the reader shut and are turned away by read(). What is already
+    // on the reader finishes.
     @Override
     protected void handleOnDestroy() {
-        reader.shutdownNow();
+        reader.shutdown();
     }
 
-    // A documents provider answers a query for a document that is not there with no cursor.
+    private void read(PluginCall call, Runnable work) {
+        try {
+            reader.execute(work);
+        } catch (RejectedExecutionException closing) {
+            call.setKeepAlive(false);
+            call.reject("The app is closing", "IO_ERROR", closing);
+        }
+    }
+
+    // A documents provider answers a query for the tree's own document, when it is not there,
+    // with no cursor; for a missing document inside the tree it throws IllegalArgumentException
+    // ("Failed to determine if … is child of …", FileSystemProvider.isChildDocument:
+    // https://cs.android.com/android/platform/superproject/+/main:frameworks/base/core/java/com/android/internal/content/FileSystemProvider.java).
     private Cursor query(String uri) throws FileNotFoundException {
         Cursor cursor = getContext()
             .getContentResolver()
@@ -221,17 +250,41 @@ public class StorageAccessPlugin extends Plugin {
         return cursor;
     }
 
-    private static JSObject document(Cursor cursor) {
-        JSObject entry = new JSObject();
-        entry.put("name", cursor.getString(0));
-        entry.put("mimeType", cursor.getString(1));
-        if (!cursor.isNull(2)) {
-            entry.put("size", cursor.getLong(2));
+    // A provider may order the columns as it likes, or leave one out: each is found by name.
+    private static final class Columns {
+
+        private final int name;
+        private final int mimeType;
+        private final int size;
+        private final int modified;
+
+        Columns(Cursor cursor) {
+            name = cursor.getColumnIndex(Document.COLUMN_DISPLAY_NAME);
+            mimeType = cursor.getColumnIndex(Document.COLUMN_MIME_TYPE);
+            size = cursor.getColumnIndex(Document.COLUMN_SIZE);
+            modified = cursor.getColumnIndex(Document.COLUMN_LAST_MODIFIED);
         }
-        if (!cursor.isNull(3)) {
-            entry.put("modified", cursor.getLong(3));
+
+        JSObject document(Cursor cursor) {
+            JSObject entry = new JSObject();
+            entry.put("name", text(cursor, name));
+            entry.put("mimeType", text(cursor, mimeType));
+            if (present(cursor, size)) {
+                entry.put("size", cursor.getLong(size));
+            }
+            if (present(cursor, modified)) {
+                entry.put("modified", cursor.getLong(modified));
+            }
+            return entry;
         }
-        return entry;
+
+        private static boolean present(Cursor cursor, int column) {
+            return column >= 0 && !cursor.isNull(column);
+        }
+
+        private static String text(Cursor cursor, int column) {
+            return present(cursor, column) ? cursor.getString(column) : "";
+        }
     }
 
     // Answers go out on the bridge's own thread, after it has saved the kept call, so the last
@@ -261,9 +314,9 @@ public class StorageAccessPlugin extends Plugin {
             call.reject("Missing path");
             return;
         }
-        reader.execute(() -> {
+        read(call, () -> {
             try {
-                call.resolve(operation.read(Paths.get(path)));
+                call.resolve(operation.read(voiceNotePath(path)));
             } catch (NoSuchFileException | NotDirectoryException missing) {
                 call.reject("Not found: " + path, "NOT_FOUND");
             } catch (AccessDeniedException | SecurityException denied) {
@@ -272,6 +325,37 @@ public class StorageAccessPlugin extends Plugin {
                 call.reject("Cannot read " + path, "IO_ERROR", failure);
             }
         });
+    }
+
+    // The path, when it is a voice-note folder or lies below one; a path with `.` or `..` in it
+    // is refused before the file system could resolve it elsewhere.
+    private static Path voiceNotePath(String path) throws AccessDeniedException {
+        if (path.startsWith(STORAGE_ROOT)) {
+            String[] names = path.substring(STORAGE_ROOT.length()).split("/");
+            for (String root : VOICE_NOTE_ROOTS) {
+                if (below(names, root.split("/"))) {
+                    return Paths.get(path);
+                }
+            }
+        }
+        throw new AccessDeniedException(path);
+    }
+
+    // The shared storage ignores letter case; compared a name at a time.
+    private static boolean below(String[] names, String[] root) {
+        if (names.length < root.length) {
+            return false;
+        }
+        for (int index = 0; index < names.length; index++) {
+            String name = names[index];
+            if (name.isEmpty() || name.equals(".") || name.equals("..")) {
+                return false;
+            }
+            if (index < root.length && !name.equalsIgnoreCase(root[index])) {
+                return false;
+            }
+        }
+        return true;
     }
 
     private static JSObject listFolder(Path folder) throws IOException {
@@ -323,9 +407,13 @@ public class StorageAccessPlugin extends Plugin {
         return entry;
     }
 
-    // Links are followed here: a path asked for by name is what it leads to.
+    // Links are followed here: a path asked for by name is what it leads to. A FIFO, a socket or
+    // a device is neither file nor folder, and counts as missing.
     private static JSObject statPath(Path path) throws IOException {
         BasicFileAttributes attributes = Files.readAttributes(path, BasicFileAttributes.class);
+        if (!attributes.isDirectory() && !attributes.isRegularFile()) {
+            throw new NoSuchFileException(path.toString());
+        }
         JSObject result = new JSObject();
         result.put("kind", attributes.isDirectory() ? "folder" : "file");
         result.put("size", attributes.size());
