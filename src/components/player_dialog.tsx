@@ -45,7 +45,10 @@ interface PlayerDialogProps {
   readonly onClose: () => void;
 }
 
-/** A voice note's player: play, pause and resume, a seek slider and the speed. */
+/**
+ * A voice note's player: play, pause and resume, a seek slider and the speed. It stays open under
+ * the app's lock, unseen, so that a note plays on while the owner unlocks.
+ */
 export function PlayerDialog({
   title,
   playback,
@@ -72,7 +75,7 @@ export function PlayerDialog({
     onSeekBy(step);
   };
   return (
-    <Dialog onClose={onClose} label={title} class="player-dialog">
+    <Dialog onClose={onClose} label={title} class="player-dialog" staysUnderLock>
       <p class="player__received" aria-live="polite">
         {title}
       </p>

@@ -8,6 +8,7 @@ import { renderScreen } from '../test/render.tsx';
 import { Dialog } from '../ui/dialog.tsx';
 import { encode } from '../utils/passcode.ts';
 import { RelockRule } from '../utils/relock_rule.ts';
+import { VoiceNotePlayer } from './home/voice_note_player.tsx';
 import { Info } from './info.tsx';
 import { Landing } from './landing.tsx';
 import { Relock } from './relock.tsx';
@@ -33,9 +34,12 @@ function SomeApp() {
   );
 }
 
-async function app(stored: Record<string, unknown>, content = <SomeApp />) {
+async function app(
+  stored: Record<string, unknown>,
+  content = <SomeApp />,
+  platform = createMemoryPlatform(),
+) {
   await startWith(stored);
-  const platform = createMemoryPlatform();
   let now = 0;
   const rule = new RelockRule({ wall: () => now, monotonic: () => now });
   renderScreen(<Relock rule={rule}>{content}</Relock>, { platform });
@@ -78,6 +82,55 @@ describe('Relock', () => {
     expect(counter.closest('[inert]')).toBeNull();
     expect(platform.backKey.depth).toBe(0);
   });
+
+  test.each([
+    ['playing', 'playing', 'Pause'],
+    ['paused', 'paused', 'Play'],
+  ] as const)(
+    'a %s note plays on, or stays paused, under the lock in its dialog, unseen, and is there after the code',
+    async (_, state, button) => {
+      const platform = createMemoryPlatform();
+      const voiceNote = {
+        path: '/storage/emulated/0/Notes/202101/PTT-1.opus',
+        kind: 'file' as const,
+        status: { modified: new Date(), size: 1024 },
+      };
+      let closed = 0;
+      const { away } = await app(
+        PASSCODE_ON,
+        <VoiceNotePlayer voiceNote={voiceNote} voiceNotes={[voiceNote]} onClose={() => closed++} />,
+        platform,
+      );
+      const [player] = platform.audioPlayer.players;
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      act(() => player?.reports.onState('playing'));
+      if (state === 'paused') {
+        fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+        act(() => player?.reports.onState('paused'));
+      }
+      const shown = platform.mediaSession.shown;
+      const dialog = document.querySelector('dialog');
+      await away(31_000);
+
+      await screen.findByText('Insert passcode to unlock');
+      expect(dialog?.open).toBe(false);
+      expect(screen.queryByRole('button', { name: button })).toBeNull();
+      expect(platform.mediaSession.shown).toEqual(shown);
+      typeCode('1234');
+      await waitFor(() => expect(lockScreen()).toBeNull());
+
+      expect(document.querySelector('dialog')).toBe(dialog);
+      expect(dialog?.open).toBe(true);
+      expect(screen.getByRole('button', { name: button })).toBeTruthy();
+      expect(player?.calls).toEqual(
+        state === 'playing'
+          ? [expect.stringMatching(/^play /)]
+          : [expect.stringMatching(/^play /), 'pause'],
+      );
+      expect(closed).toBe(0);
+      expect(platform.backKey.depth).toBe(1);
+    },
+  );
 
   test.each([
     ['29 s away', PASSCODE_ON, 29_000],

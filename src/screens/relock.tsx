@@ -49,8 +49,9 @@ export function locksOn(): Locks | null {
 
 /**
  * Locks the app again when it comes back after too long in the background: the lock screen goes
- * over everything, dialogs close (the player stops with its own), and the app underneath keeps
- * its pages, open folders and scroll positions for when the owner is through.
+ * over everything and dialogs close, but for the player's, which stays open out of sight with its
+ * note playing on (or paused) until the owner is through; the app underneath keeps its pages,
+ * open folders and scroll positions.
  */
 export function Relock({
   children,

@@ -135,6 +135,34 @@ export async function watchAudio(page: Page) {
   });
 }
 
+/**
+ * Tells the page it is hidden, or shown again, as a browser does when its tab or window goes to
+ * the background and back (headless Chromium keeps every page visible).
+ */
+export async function setPageVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => visibility,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** The audio element made last, as `watchAudio` keeps them: whether it plays, and where. */
+export function lastAudio(page: Page) {
+  return page.evaluate(() => {
+    const made = (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio;
+    const audio = made.at(-1);
+    return {
+      made: made.length,
+      paused: audio?.paused,
+      ended: audio?.ended,
+      currentTime: audio?.currentTime ?? 0,
+    };
+  });
+}
+
 export const INTRO_DONE = { 'SharedPreferencesKeys.firstTime': false };
 
 export const DAY = 86_400_000;

@@ -3,10 +3,14 @@ import {
   DAY,
   expect,
   INTRO_DONE,
+  LONG_STORY,
+  lastAudio,
   noteName,
   type PhoneStorage,
   PLATFORM_AUTHENTICATOR,
+  setPageVisibility,
   test,
+  watchAudio,
   weekFolderName,
 } from './fixtures.ts';
 
@@ -260,23 +264,18 @@ test.describe('coming back to the app', () => {
 
   /** Hides the page as a browser does when its tab or window goes to the background. */
   async function hideFor(page: Page, ms: number) {
-    const show = (state: 'hidden' | 'visible') =>
-      page.evaluate((visibility) => {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => visibility,
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    await show('hidden');
+    await setPageVisibility(page, 'hidden');
     await page.clock.fastForward(ms);
-    await show('visible');
+    await setPageVisibility(page, 'visible');
   }
 
   test.beforeEach(async ({ page, storage, openApp }) => {
     await storage.week(weekFolderName(new Date(Date.now() - 7 * DAY)), []);
     const old = new Date(Date.now() - 40 * DAY);
-    await storage.week(weekFolderName(old), [{ name: noteName(old), modified: old }]);
+    await storage.week(weekFolderName(old), [
+      { name: noteName(old), modified: old, recording: LONG_STORY },
+    ]);
+    await watchAudio(page);
     await page.clock.install();
     await openApp(INTRO_DONE);
     await openSettings(page);
@@ -288,25 +287,61 @@ test.describe('coming back to the app', () => {
     await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
   });
 
-  test('after more than 30 s away the lock covers the app and stops the player; unlocking returns to the open folder', async ({
-    page,
-  }) => {
-    await openPage(page).locator('.audio-card').click();
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-    await hideFor(page, 31_000);
-    await expect(lockScreen(page)).toBeVisible();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Go back' })).toHaveCount(0);
-    await typeCode(page, '1234');
-    await expect(lockScreen(page)).toHaveCount(0);
-    await expect(page.getByRole('tab', { name: 'Older weeks' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
-    await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
-    await expect(openPage(page).locator('.audio-card')).toHaveCount(1);
-  });
+  const playButton = (page: Page, name: 'Play' | 'Pause') =>
+    page.getByRole('button', { name, exact: true });
+  // The media element's own clock runs in real time, whatever the page's fake clock does.
+  const moves = async (page: Page) => {
+    const before = (await lastAudio(page)).currentTime;
+    await expect.poll(async () => (await lastAudio(page)).currentTime).toBeGreaterThan(before);
+  };
+
+  for (const [state, pausedFirst] of [
+    ['playing', false],
+    ['paused', true],
+  ] as const) {
+    test(`after more than 30 s away the lock covers the app and a ${state} note stays so under it, unseen; unlocking returns to it and to the open folder`, async ({
+      page,
+    }) => {
+      await openPage(page).locator('.audio-card').click();
+      await playButton(page, 'Play').click();
+      await expect(playButton(page, 'Pause')).toBeVisible();
+      if (pausedFirst) {
+        await playButton(page, 'Pause').click();
+        await expect(playButton(page, 'Play')).toBeVisible();
+      }
+      const before = await lastAudio(page);
+      await hideFor(page, 31_000);
+
+      await expect(lockScreen(page)).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      // Neither seen nor read out: the cards and the player's line are out of sight and of the
+      // accessibility tree.
+      await expect(page.getByText(/Audio received/).filter({ visible: true })).toHaveCount(0);
+      expect(await page.locator('body').ariaSnapshot()).not.toContain('Audio received');
+      await expect(page.getByRole('button', { name: 'Go back' })).toHaveCount(0);
+      expect(await lastAudio(page)).toMatchObject({ made: 1, paused: pausedFirst });
+      if (pausedFirst) expect((await lastAudio(page)).currentTime).toBe(before.currentTime);
+      else await moves(page);
+
+      await typeCode(page, '1234');
+      await expect(lockScreen(page)).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(playButton(page, pausedFirst ? 'Play' : 'Pause')).toBeVisible();
+      expect(await lastAudio(page)).toMatchObject({ made: 1, paused: pausedFirst, ended: false });
+      if (pausedFirst) expect((await lastAudio(page)).currentTime).toBe(before.currentTime);
+      else await moves(page);
+
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(await lastAudio(page)).toMatchObject({ paused: true });
+      await expect(page.getByRole('tab', { name: 'Older weeks' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
+      await expect(openPage(page).locator('.audio-card')).toHaveCount(1);
+    });
+  }
 
   test('less than 30 s away does not lock', async ({ page }) => {
     await hideFor(page, 20_000);

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, INTRO_DONE, noteName, test, watchAudio, weekFolderName } from './fixtures.ts';
+import {
+  expect,
+  INTRO_DONE,
+  lastAudio,
+  noteName,
+  setPageVisibility,
+  test,
+  watchAudio,
+  weekFolderName,
+} from './fixtures.ts';
 
 const RUNNING_LATE = 4;
 const AUTOPLAY_ON = { ...INTRO_DONE, 'SharedPreferencesKeys.autoplayNext': true };
@@ -61,6 +70,28 @@ for (const [option, preferences, count] of [
     expect(await played(page)).toEqual(names.slice(0, count));
   });
 }
+
+test('with the option on, the three notes play through while the page is hidden', async ({
+  page,
+  storage,
+  openApp,
+}) => {
+  const names = await threeNotes(storage);
+  await watchAudio(page);
+  await openApp(AUTOPLAY_ON);
+  const lines = await firstLines(page);
+
+  await cards(page).last().click();
+  await playButton(page).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await setPageVisibility(page, 'hidden');
+  await expect.poll(() => played(page), { timeout: 15_000 }).toEqual(names);
+  await expect.poll(async () => (await lastAudio(page)).ended, { timeout: 10_000 }).toBe(true);
+  await setPageVisibility(page, 'visible');
+
+  await expect(playButton(page)).toBeVisible();
+  await expect(line(page)).toHaveText(lines[0] as string);
+});
 
 test('a note played to its end loses its dot, also after a restart', async ({
   page,
