@@ -4,6 +4,7 @@ import {
   INTRO_DONE,
   lastAudio,
   noteName,
+  type PhoneStorage,
   setPageVisibility,
   test,
   watchAudio,
@@ -13,13 +14,15 @@ import {
 const RUNNING_LATE = 4;
 const AUTOPLAY_ON = { ...INTRO_DONE, 'SharedPreferencesKeys.autoplayNext': true };
 
+type OpenApp = (preferences?: Record<string, unknown>) => Promise<unknown>;
+
 const played = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { played: string[] }).played.map((src) => src.split('/').pop()),
   );
 
 /** Three short notes of today, oldest last in the list. */
-async function threeNotes(storage: import('./fixtures.ts').PhoneStorage) {
+async function threeNotes(storage: PhoneStorage) {
   const now = new Date();
   const midnight = new Date(now).setHours(0, 0, 0, 0);
   const minutesAgo = (minutes: number) =>
@@ -43,6 +46,23 @@ async function firstLines(page: Page): Promise<string[]> {
 }
 const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
 
+/** Opens the app on three notes of today and plays the oldest; their first lines, oldest first. */
+async function playOldest(
+  { page, storage, openApp }: { page: Page; storage: PhoneStorage; openApp: OpenApp },
+  preferences: Record<string, unknown>,
+) {
+  const names = await threeNotes(storage);
+  await watchAudio(page);
+  await openApp(preferences);
+  const lines = (await firstLines(page)).reverse();
+
+  await cards(page).last().click();
+  await expect(line(page)).toHaveText(lines[0] as string);
+  await playButton(page).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  return { names, lines };
+}
+
 // With the option on, the three notes of today play from the oldest on; with it off, one.
 for (const [option, preferences, count] of [
   ['on', AUTOPLAY_ON, 3],
@@ -53,15 +73,7 @@ for (const [option, preferences, count] of [
     storage,
     openApp,
   }) => {
-    const names = await threeNotes(storage);
-    await watchAudio(page);
-    await openApp(preferences);
-    const lines = (await firstLines(page)).reverse();
-
-    await cards(page).last().click();
-    await expect(line(page)).toHaveText(lines[0] as string);
-    await playButton(page).click();
-    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    const { names, lines } = await playOldest({ page, storage, openApp }, preferences);
     for (const shown of lines.slice(1, count)) {
       await expect(line(page)).toHaveText(shown, { timeout: 10_000 });
     }
@@ -76,21 +88,14 @@ test('with the option on, the three notes play through while the page is hidden'
   storage,
   openApp,
 }) => {
-  const names = await threeNotes(storage);
-  await watchAudio(page);
-  await openApp(AUTOPLAY_ON);
-  const lines = await firstLines(page);
-
-  await cards(page).last().click();
-  await playButton(page).click();
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  const { names, lines } = await playOldest({ page, storage, openApp }, AUTOPLAY_ON);
   await setPageVisibility(page, 'hidden');
   await expect.poll(() => played(page), { timeout: 15_000 }).toEqual(names);
   await expect.poll(async () => (await lastAudio(page)).ended, { timeout: 10_000 }).toBe(true);
   await setPageVisibility(page, 'visible');
 
   await expect(playButton(page)).toBeVisible();
-  await expect(line(page)).toHaveText(lines[0] as string);
+  await expect(line(page)).toHaveText(lines[2] as string);
 });
 
 test('a note played to its end loses its dot, also after a restart', async ({
