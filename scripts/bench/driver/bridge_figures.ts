@@ -1,11 +1,12 @@
 // The bridge's own figures: how close its listing comes to the disk's pace, and what a name
 // matched ignoring case costs in a huge folder.
 import { spawn } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
 import { join } from 'node:path';
-import { startBridge } from '../server/bridge.ts';
-import { compared, type Figure, type Samples } from './bench_report.ts';
+import { serving } from './bridge_process.ts';
+import { compared, type Figure, type Samples } from './report.ts';
 
 const LISTED_FILES = 8000;
 const INDEXED_FILES = 20_000;
@@ -28,10 +29,10 @@ async function fillFolder(folder: string, count: number): Promise<void> {
 }
 
 /** Milliseconds until the whole answer to `url` has arrived. */
-function fetched(url: string, token: string): Promise<number> {
+function fetched(url: string): Promise<number> {
   const began = performance.now();
   return new Promise((resolve, reject) => {
-    get(url, { headers: { host: 'localhost', authorization: `Bearer ${token}` } }, (res) => {
+    get(url, { headers: { host: 'localhost' } }, (res) => {
       if (res.statusCode !== 200) reject(new Error(`${url} answered ${res.statusCode}`));
       res.resume();
       res.on('end', () => resolve(performance.now() - began));
@@ -52,6 +53,13 @@ function listedByLs(folder: string): Promise<number> {
   });
 }
 
+/** Milliseconds a plain `readdir` and a `statSync` of every name take over `folder`. */
+function listedByNode(folder: string): Promise<number> {
+  const began = performance.now();
+  for (const name of readdirSync(folder)) statSync(join(folder, name));
+  return Promise.resolve(performance.now() - began);
+}
+
 /** One warm-up of each, left out, then `RUNS` of each in turns. */
 async function inTurns(
   measured: () => Promise<number>,
@@ -67,42 +75,49 @@ async function inTurns(
   return samples;
 }
 
-const figure = (name: string, samples: Samples, atMost: number): Figure =>
-  compared(name, 'ms', samples, atMost);
+const FETCHED =
+  'milliseconds until the whole answer has arrived, the bridge in a process of its own';
 
-export async function bridgeFigures(work: string): Promise<Figure[]> {
+export async function bridgeFigures(work: string, bundle: string): Promise<Figure[]> {
   const storage = join(work, 'bridge-storage');
   const listed = join(storage, 'bench');
   const indexed = join(storage, 'huge');
   await fillFolder(listed, LISTED_FILES);
   await fillFolder(indexed, INDEXED_FILES);
-  const bridge = await startBridge({ storage, port: 0 });
-  const url = (endpoint: string, path: string) =>
-    `${bridge.origin}fs/${endpoint}?path=${encodeURIComponent(path)}`;
-  // Many lookups a run, as one is too quick to time on its own.
-  const lookUps = (name: string) => async () => {
-    let total = 0;
-    for (let i = 0; i < LOOKUPS; i++) total += await fetched(url('stat', name), bridge.token);
-    return total;
-  };
-  try {
-    const listing = await inTurns(
-      () => fetched(url('list', FOLDER), bridge.token),
-      () => listedByLs(listed),
-    );
+  return serving(storage, bundle, async (served) => {
+    // Each request carries the token of the URL the bridge printed.
+    const url = (endpoint: string, path: string) => served.at(`./fs/${endpoint}`, { path });
+    // Many lookups a run, as one is too quick to time on its own.
+    const lookUps = (name: string) => async () => {
+      let total = 0;
+      for (let i = 0; i < LOOKUPS; i++) total += await fetched(url('stat', name));
+      return total;
+    };
+    const listing = (against: () => Promise<number>) =>
+      inTurns(() => fetched(url('list', FOLDER)), against);
+    const byLs = await listing(() => listedByLs(listed));
+    const byNode = await listing(() => listedByNode(listed));
     const names = await inTurns(
       lookUps('/storage/emulated/0/huge/ptt-20240306-wa10000.OPUS'),
       lookUps('/storage/emulated/0/huge/PTT-20240306-WA10000.opus'),
     );
+    const files = LISTED_FILES.toLocaleString('en-US');
     return [
-      figure(`bridge: list ${LISTED_FILES.toLocaleString('en-US')} files / ls -l`, listing, 2.5),
-      figure(
+      compared(`bridge: list ${files} files / ls -l`, 'ms', FETCHED, byLs, 2.5),
+      compared(
+        `bridge: list ${files} files / readdir and a statSync loop`,
+        'ms',
+        `${FETCHED}; the loop runs in the benchmark's own process`,
+        byNode,
+        1.5,
+      ),
+      compared(
         `bridge: ${LOOKUPS} names in another case / exact, ${INDEXED_FILES.toLocaleString('en-US')} files`,
+        'ms',
+        `${FETCHED}, summed over the lookups`,
         names,
         1.5,
       ),
     ];
-  } finally {
-    await bridge.close();
-  }
+  });
 }

@@ -9,15 +9,17 @@ export interface Samples {
 
 export interface Figure {
   readonly name: string;
-  readonly unit: 'ms' | 'kB' | 'MB' | 'x';
+  readonly unit: 'ms' | 'kB' | 'MB' | 'x' | 'count';
+  /** How it is measured, from what to what, in one sentence. */
+  readonly how: string;
   /** What was measured: the app, or the larger of two runs of it. */
   readonly value: number;
   /** What it is compared with: the floor page, a smaller run, or a system tool. */
   readonly base?: number;
   /** value / base; from paired runs, the median of each pair's ratio. */
   readonly ratio?: number;
-  /** An upper bound on the ratio, or on the value itself where there is no base. */
-  readonly target?: { readonly atMost: number; readonly of: 'ratio' | 'value' };
+  /** An upper bound on the ratio, on the value itself, or on how far the value exceeds the base. */
+  readonly target?: { readonly atMost: number; readonly of: 'ratio' | 'value' | 'excess' };
   readonly samples?: Samples;
 }
 
@@ -40,6 +42,7 @@ const ratioOf = (figure: Figure) =>
 export function compared(
   name: string,
   unit: Figure['unit'],
+  how: string,
   samples: Samples,
   ratioAtMost?: number,
 ): Figure {
@@ -51,6 +54,7 @@ export function compared(
   return {
     name,
     unit,
+    how,
     value: median(samples.value),
     base: median(samples.base),
     ...(pairs ? { ratio: median(ratios) } : {}),
@@ -62,7 +66,14 @@ export function compared(
 function metTarget(figure: Figure): boolean | undefined {
   const { target } = figure;
   if (!target) return undefined;
-  const value = target.of === 'value' ? figure.value : ratioOf(figure);
+  const value =
+    target.of === 'value'
+      ? figure.value
+      : target.of === 'excess'
+        ? figure.base === undefined
+          ? undefined
+          : figure.value - figure.base
+        : ratioOf(figure);
   return value === undefined ? undefined : value <= target.atMost;
 }
 
@@ -73,6 +84,8 @@ function formatValue(value: number | undefined, unit: Figure['unit']): string {
       return `${value.toFixed(value < 100 ? 1 : 0)} ms`;
     case 'x':
       return `${value.toFixed(2)}x`;
+    case 'count':
+      return `${value.toFixed(0)}`;
     default:
       return `${value.toFixed(1)} ${unit}`;
   }
@@ -81,9 +94,14 @@ function formatValue(value: number | undefined, unit: Figure['unit']): string {
 function targetText(figure: Figure): string {
   const { target } = figure;
   if (!target) return '';
-  return target.of === 'ratio'
-    ? `ratio <= ${target.atMost}`
-    : `<= ${formatValue(target.atMost, figure.unit)}`;
+  switch (target.of) {
+    case 'ratio':
+      return `ratio <= ${target.atMost}`;
+    case 'excess':
+      return `<= plain page + ${target.atMost}`;
+    default:
+      return `<= ${formatValue(target.atMost, figure.unit)}`;
+  }
 }
 
 /** One row per figure: its value, its base, their ratio, the target and whether it is met. */
@@ -111,6 +129,11 @@ export function table(figures: readonly Figure[]): string {
       .trimEnd();
   const rule = widths.map((width) => '-'.repeat(width)).join('  ');
   return [line(header), rule, ...rows.map(line)].join('\n');
+}
+
+/** Each figure's name and how it is measured, one a line. */
+export function howMeasured(figures: readonly Figure[]): string {
+  return figures.map((figure) => `- ${figure.name}: ${figure.how}`).join('\n');
 }
 
 /** The names of the figures whose target is missed. */

@@ -1,0 +1,204 @@
+// Added to every page of the benchmark before its own code, the same on the app and on the plain
+// page: it reads each figure inside the page, from the frame that draws what the figure waits
+// for, so that the driver's own messages to the page add nothing to a figure.
+
+// biome-ignore lint/correctness/noUnusedVariables: adds the probe to the DOM's own Window
+interface Window {
+  bench: BenchProbe;
+}
+
+(() => {
+  // The blank page a new tab opens with is not measured.
+  if (!location.protocol.startsWith('http')) return;
+
+  let tapped: number | undefined;
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      tapped = event.timeStamp;
+    },
+    { capture: true },
+  );
+
+  // Checks run after each frame's layout, before its painting: a resize observer observing anew
+  // reports in the same frame (https://drafts.csswg.org/resize-observer/#html-event-loop).
+  const checks = new Set<() => void>();
+  const observer = new ResizeObserver(() => {
+    for (const check of [...checks]) check();
+  });
+  let looping = false;
+  const everyFrame = () => {
+    if (checks.size === 0) {
+      looping = false;
+      return;
+    }
+    const root = document.documentElement;
+    if (root) {
+      observer.unobserve(root);
+      observer.observe(root);
+    }
+    requestAnimationFrame(everyFrame);
+  };
+  const afterEachLayout = (check: () => void) => {
+    checks.add(check);
+    if (!looping) {
+      looping = true;
+      requestAnimationFrame(everyFrame);
+    }
+    return () => checks.delete(check);
+  };
+
+  /** Resolves once the frame being drawn is painted: a task posted now runs after it. */
+  const frameEnd = () =>
+    new Promise<number>((resolve) => {
+      const { port1, port2 } = new MessageChannel();
+      port1.onmessage = () => {
+        port1.close();
+        resolve(performance.now());
+      };
+      port2.postMessage(null);
+    });
+
+  const onScreen = (element: Element | null): boolean => {
+    if (!element?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+      return false;
+    }
+    const box = element.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight && box.width > 0 && box.height > 0;
+  };
+
+  const listed = (selector: string, count: number): boolean => {
+    // A list that keeps only the cards near the screen says how many it holds.
+    const size = Number(
+      document.querySelector(selector)?.closest('[aria-setsize]')?.getAttribute('aria-setsize'),
+    );
+    return size >= count || document.querySelectorAll(selector).length >= count;
+  };
+
+  const reached = (waitFor: BenchWaitFor): boolean => {
+    switch (waitFor.kind) {
+      case 'shown': {
+        const element = document.querySelector(waitFor.selector);
+        const key = waitFor.key;
+        return (
+          onScreen(element) &&
+          (key === undefined || (element?.getAttribute('data-key') ?? '').endsWith(`/${key}`))
+        );
+      }
+      case 'listed':
+        return listed(waitFor.selector, waitFor.count);
+      case 'gone':
+        return !onScreen(document.querySelector(waitFor.selector));
+    }
+  };
+
+  const until = (waitFor: BenchWaitFor, waitMs: number) =>
+    new Promise<number | null>((resolve) => {
+      const timer = setTimeout(() => {
+        stop();
+        resolve(null);
+      }, waitMs);
+      const stop = afterEachLayout(() => {
+        if (!reached(waitFor)) return;
+        stop();
+        clearTimeout(timer);
+        void frameEnd().then(resolve);
+      });
+    });
+
+  const list = (selector: string): Element => {
+    const found = document.querySelector(selector);
+    if (!found) throw new Error(`No list matches ${selector}`);
+    return found;
+  };
+
+  const scroll = (selector: string, durationMs: number) =>
+    new Promise<BenchScroll>((resolve) => {
+      const scroller = list(selector);
+      const travel = scroller.scrollHeight - scroller.clientHeight;
+      const stamps: number[] = [];
+      const step = (now: number) => {
+        stamps.push(now);
+        const done = (now - (stamps[0] as number)) / durationMs;
+        scroller.scrollTop = Math.min(done, 1) * travel;
+        if (done < 1) {
+          requestAnimationFrame(step);
+          return;
+        }
+        resolve({ intervals: stamps.slice(1).map((stamp, i) => stamp - (stamps[i] as number)) });
+      };
+      requestAnimationFrame(step);
+    });
+
+  // Cards under the middle and near both ends of the list; a point may fall between two cards.
+  const covered = (scroller: Element): boolean => {
+    const box = scroller.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const rows = [box.top + 24, (box.top + box.bottom) / 2, box.bottom - 24];
+    return rows.every((y) =>
+      [y, y + 10].some((at) => document.elementFromPoint(x, at)?.closest('.audio-card')),
+    );
+  };
+
+  const jump = (selector: string, fraction: number, waitMs: number) =>
+    new Promise<number>((resolve, reject) => {
+      const scroller = list(selector);
+      scroller.scrollTop = fraction * (scroller.scrollHeight - scroller.clientHeight);
+      let firstFrame: Promise<number> | undefined;
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`No cards under the list ${waitMs} ms after a jump`));
+      }, waitMs);
+      const stop = afterEachLayout(() => {
+        const ended = frameEnd();
+        firstFrame ??= ended;
+        if (!covered(scroller)) return;
+        stop();
+        clearTimeout(timer);
+        void Promise.all([firstFrame, ended]).then(([first, last]) => resolve(last - first));
+      });
+    });
+
+  // The media element says `playing` once its position moves.
+  let playing: number | undefined;
+  const hearing = new Set<() => void>();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    this.addEventListener(
+      'playing',
+      (event) => {
+        playing = event.timeStamp;
+        for (const hear of [...hearing]) hear();
+      },
+      { once: true },
+    );
+    return play.call(this);
+  };
+  const soundMoved = () =>
+    new Promise<number>((resolve) => {
+      const hear = () => {
+        if (playing === undefined || tapped === undefined || playing < tapped) return;
+        hearing.delete(hear);
+        resolve(playing - tapped);
+      };
+      hearing.add(hear);
+      hear();
+    });
+
+  let watching: Promise<number | null> = Promise.resolve(null);
+  window.bench = {
+    until,
+    watch: (waitFor, waitMs) => {
+      tapped = undefined;
+      watching = until(waitFor, waitMs);
+    },
+    watched: async () => {
+      const shown = await watching;
+      return shown === null || tapped === undefined ? null : shown - tapped;
+    },
+    lastTap: () => tapped,
+    soundMoved,
+    scroll,
+    jump,
+  };
+})();
