@@ -1,6 +1,5 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { LoadingOrFailure } from './components/failure.tsx';
-import { SharedPreferencesKeys } from './constants.ts';
 import {
   LocalizationsContext,
   languageCode,
@@ -8,14 +7,15 @@ import {
   PlimsaLocalizationsDelegate,
   resolveLanguage,
 } from './localization/localizations.ts';
-import { type Platform, PlatformContext } from './platform/index.ts';
+import { type Platform, PlatformContext, usePlatform } from './platform/index.ts';
 import { HomePage } from './screens/home_page.tsx';
-import { locksOn, Relock } from './screens/relock.tsx';
+import { Relock } from './screens/relock.tsx';
 import { usePreferredLanguages } from './ui/languages.ts';
 import { lazy } from './ui/lazy.tsx';
 import { Navigator, useNavigator } from './ui/navigator.tsx';
 import { ScreenMetricsProvider } from './ui/screen.tsx';
-import { PreferencesHelper } from './utils/shared_preferences_helper.ts';
+import { introductionPending } from './utils/introduction.ts';
+import { locksOn } from './utils/locks.ts';
 import { setLocaleMessages } from './utils/timeago.ts';
 import { getLocaleStringsClass } from './utils/timeago_utils.ts';
 
@@ -61,11 +61,13 @@ export function MyApp({ platform }: { platform: Platform }) {
 /** The first screen: the introduction until it is done, then the lock screen or the home page. */
 export function RootChoice() {
   const navigator = useNavigator();
+  const { biometrics } = usePlatform();
   const code = languageCode(PlimsaLocalizations.of().locale) ?? 'en';
   setLocaleMessages(code, getLocaleStringsClass(code));
-  if (PreferencesHelper.getBool(SharedPreferencesKeys.firstTime, { def: true })) return <Intro />;
-  const locks = locksOn();
+  // A lock that is on comes first, even when the introduction does not read as done.
+  const locks = locksOn(biometrics);
   if (locks) return <Landing {...locks} onUnlock={() => navigator.replace(<HomePage />)} />;
+  if (introductionPending()) return <Intro />;
   return <HomePage />;
 }
 

@@ -5,6 +5,7 @@ import type { BiometricAnswer } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory.ts';
 import { startWith } from '../test/preferences.ts';
 import { renderScreen } from '../test/render.tsx';
+import { locksOn } from '../utils/locks.ts';
 import { encode } from '../utils/passcode.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import { Info } from './info.tsx';
@@ -198,6 +199,22 @@ describe('Info', () => {
       expect(preferences.stored.get(passcodeEnabled)).not.toBe(true);
     },
   );
+
+  test('a save refused at the flag, whose undoing is refused too, leaves no lock on at the next start', async () => {
+    const { preferences } = await open({ [passcode]: encode('9999') });
+    // The old digest cannot be written back: the new one stays on the phone.
+    preferences.refuses = (key, value) =>
+      key === passcodeEnabled ? value === true : value === encode('9999');
+    fireEvent.click(passcodeSwitch());
+    type('1234');
+    fireEvent.click(button('Save'));
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('alert').textContent).toBe('Something unexpected happened');
+    expect(preferences.stored.get(passcode)).toBe(encode('1234'));
+    await startWith(Object.fromEntries(preferences.stored));
+    expect(locksOn(createMemoryPlatform().biometrics)).toBeNull();
+  });
 
   test('a storage refusing to switch the passcode off leaves it on, and says so', async () => {
     const { preferences } = await open({ [passcodeEnabled]: true, [passcode]: encode('1234') });

@@ -5,17 +5,18 @@ import { PasscodeEntry } from '../components/passcode_entry.tsx';
 import { VoiceNotesSourceRow } from '../components/voice_notes_source_row.tsx';
 import { SharedPreferencesKeys, type VoiceNoteSource } from '../constants.ts';
 import { PlimsaLocalizations, type TextGetter } from '../localization/localizations.ts';
-import { type BiometricAnswer, usePlatform } from '../platform/index.ts';
+import { type BiometricAnswer, type BiometricsService, usePlatform } from '../platform/index.ts';
 import { Dialog } from '../ui/dialog.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
 import { biometricPrompt } from '../utils/biometric_prompt.ts';
+import { lockFlags } from '../utils/locks.ts';
 import { isSmallScreen } from '../utils/misc.ts';
 import { encode } from '../utils/passcode.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import './info.css';
-import { useOwnerProven } from './relock.tsx';
+import { useOwnerProven } from './lock_screens.ts';
 
 const FINGERPRINT_MESSAGES: Readonly<Record<Exclude<BiometricAnswer, 'verified'>, TextGetter>> = {
   refused: 'fingerprintRefused',
@@ -25,11 +26,14 @@ const FINGERPRINT_MESSAGES: Readonly<Record<Exclude<BiometricAnswer, 'verified'>
   unconfirmed: 'fingerprintRefused',
 };
 
-const storedFlags = () => ({
-  fingerprint: PreferencesHelper.getBool(SharedPreferencesKeys.fingerprintEnabled),
-  passcode: PreferencesHelper.getBool(SharedPreferencesKeys.passcodeEnabled),
-  autoplayNext: PreferencesHelper.getBool(SharedPreferencesKeys.autoplayNext),
-});
+const storedFlags = (biometrics: Pick<BiometricsService, 'hasKey'>) => {
+  const { fingerprintEnabled, passcodeEnabled } = lockFlags(biometrics);
+  return {
+    fingerprint: fingerprintEnabled,
+    passcode: passcodeEnabled,
+    autoplayNext: PreferencesHelper.getBool(SharedPreferencesKeys.autoplayNext),
+  };
+};
 
 interface InfoProps {
   /** The app whose voice notes are shown, when the user may switch to the other. */
@@ -57,8 +61,8 @@ export function Info({ voiceNotesSource }: InfoProps) {
   const [checkingFingerprint, setCheckingFingerprint] = useState(false);
   const [fingerprintMessage, setFingerprintMessage] = useState<TextGetter | null>(null);
   // The flags as stored, read again after each change.
-  const [flags, setFlags] = useState(storedFlags);
-  const showStored = () => setFlags(storedFlags());
+  const [flags, setFlags] = useState(() => storedFlags(biometrics));
+  const showStored = () => setFlags(storedFlags(biometrics));
   // Counts changes of the fingerprint row: a check's answer counts only while it is the latest.
   const fingerprintChange = useRef(0);
   useEffect(

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { SharedPreferencesKeys } from '../constants.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { animate, easeIn } from '../ui/animation.ts';
 import { Illustration } from '../ui/illustration.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
-import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
+import { storeIntroductionDone } from '../utils/introduction.ts';
 import { HomePage } from './home_page.tsx';
 import './intro.css';
 
@@ -73,7 +72,7 @@ export function Intro() {
     if (element?.clientWidth) setCurrent(Math.round(element.scrollLeft / element.clientWidth));
   };
   const done = () => {
-    PreferencesHelper.setBool(SharedPreferencesKeys.firstTime, false);
+    storeIntroductionDone();
     navigator.replace(<HomePage />);
   };
   const upper = (text: string) => text.toLocaleUpperCase(texts.locale);

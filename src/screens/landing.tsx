@@ -1,7 +1,6 @@
 import { mdiCloud, mdiFingerprint, mdiStar } from '@mdi/js';
 import { useEffect, useState } from 'preact/hooks';
 import { PasscodeEntry } from '../components/passcode_entry.tsx';
-import { SharedPreferencesKeys } from '../constants.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { usePlatform } from '../platform/index.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -10,11 +9,11 @@ import { useScreenMetrics } from '../ui/screen.tsx';
 import { useAsyncStep } from '../ui/use_async_step.ts';
 import { biometricPrompt } from '../utils/biometric_prompt.ts';
 import { createGuessingDelay } from '../utils/guessing_delay.ts';
+import { storedDigest } from '../utils/locks.ts';
 import { isSmallScreen } from '../utils/misc.ts';
 import { encode } from '../utils/passcode.ts';
-import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import './landing.css';
-import { useLockScreenShown } from './relock.tsx';
+import { useLockScreenShown } from './lock_screens.ts';
 
 /** The outline of the background shape over a w by h area: a wave across the top third. */
 export function curvePath(w: number, h: number): string {
@@ -99,7 +98,7 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
   const width = metrics.width;
   const height = metrics.height ?? 640;
   // Read at each drawing: the passcode row needs a stored digest.
-  const digest = PreferencesHelper.getString(SharedPreferencesKeys.passcode);
+  const digest = storedDigest();
   const passcodeRow = passcodeEnabled && digest !== undefined;
   // Whether the fingerprint can unlock here; only asked when it is the one way in.
   const [fingerprintWorks, setFingerprintWorks] = useState(true);

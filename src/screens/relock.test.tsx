@@ -135,13 +135,27 @@ describe('Relock', () => {
   test.each([
     ['29 s away', PASSCODE_ON, 29_000],
     ['no lock switched on', { [firstTime]: false }, 60_000],
-    ['the introduction not done', { [fingerprintEnabled]: true, [passcodeEnabled]: true }, 60_000],
   ])('%s does not lock', async (_, stored, ms) => {
     const { away } = await app(stored);
     await away(ms);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(lockScreen()).toBeNull();
     expect(screen.getByText('Playing')).toBeTruthy();
+  });
+
+  test.each([
+    {
+      name: 'the introduction not read as done',
+      stored: { [passcodeEnabled]: true, [passcode]: encode('1234') },
+    },
+    {
+      name: 'a passcode flag that does not read, with a digest',
+      stored: { [firstTime]: false, [passcodeEnabled]: 'yes', [passcode]: encode('1234') },
+    },
+  ])('with $name, 31 s away locks', async ({ stored }) => {
+    const { away } = await app(stored);
+    await away(31_000);
+    expect(await screen.findByText('Insert passcode to unlock')).toBeTruthy();
   });
 
   test('the start-up lock screen is not locked a second time', async () => {

@@ -1,12 +1,12 @@
-import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { LoadingOrFailure } from '../components/failure.tsx';
-import { SharedPreferencesKeys } from '../constants.ts';
 import { usePlatform } from '../platform/index.ts';
 import { CoveredContext } from '../ui/dialog.tsx';
 import { lazy } from '../ui/lazy.tsx';
+import { type Locks, locksOn } from '../utils/locks.ts';
 import { RelockRule } from '../utils/relock_rule.ts';
-import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
+import { type LockScreens, LockScreensContext } from './lock_screens.ts';
 import './relock.css';
 
 const Landing = lazy(
@@ -14,38 +14,6 @@ const Landing = lazy(
   (module) => module.Landing,
   LoadingOrFailure,
 );
-
-interface LockScreens {
-  /** A lock screen is up until the returned function is called, when the owner got through. */
-  shown(): () => void;
-  /** The owner has just passed a check elsewhere (switching the fingerprint lock on). */
-  proven(): void;
-}
-
-const LockScreensContext = createContext<LockScreens>({ shown: () => () => {}, proven: () => {} });
-
-/** Lets the app's lock know that a lock screen is up, so it does not lock twice. */
-export function useLockScreenShown(): void {
-  const screens = useContext(LockScreensContext);
-  useEffect(() => screens.shown(), [screens]);
-}
-
-/** What to call when the owner has passed a check: the time the prompt kept the app away is theirs. */
-export function useOwnerProven(): () => void {
-  return useContext(LockScreensContext).proven;
-}
-
-interface Locks {
-  readonly fingerprintEnabled: boolean;
-  readonly passcodeEnabled: boolean;
-}
-
-/** The locks switched on, or null when there is none. */
-export function locksOn(): Locks | null {
-  const fingerprintEnabled = PreferencesHelper.getBool(SharedPreferencesKeys.fingerprintEnabled);
-  const passcodeEnabled = PreferencesHelper.getBool(SharedPreferencesKeys.passcodeEnabled);
-  return fingerprintEnabled || passcodeEnabled ? { fingerprintEnabled, passcodeEnabled } : null;
-}
 
 /**
  * Locks the app again when it comes back after too long in the background: the lock screen goes
@@ -61,7 +29,7 @@ export function Relock({
   /** The rule with its clock; tests give their own. */
   rule?: RelockRule;
 }) {
-  const { appState, backKey } = usePlatform();
+  const { appState, backKey, biometrics } = usePlatform();
   const [rule] = useState(() => givenRule ?? new RelockRule());
   const [locks, setLocks] = useState<Locks | null>(null);
   const screensUp = useRef(0);
@@ -87,12 +55,10 @@ export function Relock({
           return;
         }
         if (!rule.cameToForeground() || screensUp.current > 0) return;
-        // The introduction comes before any lock, as at start-up.
-        if (PreferencesHelper.getBool(SharedPreferencesKeys.firstTime, { def: true })) return;
-        const on = locksOn();
+        const on = locksOn(biometrics);
         if (on) setLocks(on);
       }),
-    [appState, rule],
+    [appState, rule, biometrics],
   );
 
   // While locked the back key stays with the lock: the pages underneath do not move.

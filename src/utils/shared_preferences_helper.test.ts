@@ -38,6 +38,7 @@ describe('PreferencesHelper', () => {
   test('the value set wins even while the backend has not stored it', () => {
     const pending = () => new Promise<void>(() => {});
     const backend: PreferencesBackend = {
+      has: () => true,
       getBool: () => true,
       getString: () => 'stored',
       getNumber: () => 2,
@@ -65,6 +66,7 @@ describe('PreferencesHelper', () => {
     const getString = vi.fn<(key: string) => string | undefined>().mockReturnValue(undefined);
     const written = async () => {};
     PreferencesHelper.prefs = {
+      has: () => false,
       getBool: () => undefined,
       getString,
       getNumber: () => undefined,

@@ -23,6 +23,18 @@ export const PreferencesHelper = {
     return remember(key, current(key, def) ?? def);
   },
 
+  /**
+   * The stored truth value without a default: undefined when nothing is stored, null when what is
+   * stored does not read as a truth value.
+   */
+  readBool(key: string): boolean | null | undefined {
+    const cached = PreferencesHelper.memoryPrefs.get(key);
+    if (typeof cached === 'boolean') return cached;
+    if (cached !== undefined) return null;
+    const prefs = PreferencesHelper.prefs;
+    return prefs?.has(key) ? (prefs.getBool(key) ?? null) : undefined;
+  },
+
   /** Like getBool for a text; a cached nothing counts as absent, so the backend is asked again. */
   getString(key: string, def?: string): string | undefined {
     return remember(key, current(key, '') ?? def);

@@ -29,6 +29,11 @@ export type BiometricAnswer =
 
 /** Proving to be the phone's owner by fingerprint (or the device's own credential). */
 export interface BiometricsService {
+  /**
+   * Whether what the check needs is kept: the browser's key made when the lock was switched on.
+   * The phone keeps its own, so there it is always true.
+   */
+  hasKey(): boolean;
   /** Whether this device can check its user now (the browser: with the key it made). */
   isAvailable(): Promise<boolean>;
   /**

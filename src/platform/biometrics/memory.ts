@@ -3,10 +3,15 @@ import type { BiometricAnswer, BiometricOptions, BiometricsService } from './def
 /** Biometrics whose answers the test sets; every prompt's options are recorded. */
 export class MemoryBiometrics implements BiometricsService {
   available = true;
+  keyHeld = true;
   enrollAnswer: BiometricAnswer | Error = 'verified';
   answer: BiometricAnswer | Error = 'verified';
   readonly prompts: BiometricOptions[] = [];
   readonly enrolled: BiometricOptions[] = [];
+
+  hasKey(): boolean {
+    return this.keyHeld;
+  }
 
   async isAvailable(): Promise<boolean> {
     return this.available;

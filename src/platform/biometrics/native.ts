@@ -68,6 +68,7 @@ export function createNativeBiometrics(
   };
 
   return {
+    hasKey: () => true,
     isAvailable,
     async enroll(options) {
       return (await isAvailable()) ? authenticate(options) : 'unavailable';

@@ -95,6 +95,8 @@ export function createWebBiometrics(
   };
 
   return {
+    hasKey: () => storedCredential() !== undefined,
+
     async isAvailable() {
       return storedCredential() !== undefined && platformAuthenticator();
     },

@@ -1,5 +1,7 @@
 /** The opened key-value store: every stored value is already in memory, so reads are synchronous. */
 export interface PreferencesBackend {
+  /** Whether anything is stored under the key, readable or not. */
+  has(key: string): boolean;
   /** The stored truth value, or undefined when none (or a value of another type) is stored. */
   getBool(key: string): boolean | undefined;
   /** The stored text, or undefined when none (or a value of another type) is stored. */
@@ -36,6 +38,7 @@ export function createMapBackend(
     return persist(key, value);
   };
   return {
+    has: (key) => values.has(key),
     getBool: (key) => {
       const value = values.get(key);
       return typeof value === 'boolean' ? value : undefined;
