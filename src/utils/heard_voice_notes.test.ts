@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { startWith } from '../test/preferences.ts';
-import { HEARD_LIMIT, HeardVoiceNotes, isHeard } from './heard_voice_notes.ts';
+import { HeardVoiceNotes, isHeard } from './heard_voice_notes.ts';
 import { PreferencesHelper } from './shared_preferences_helper.ts';
 
 const ROOT = '/storage/emulated/0/WhatsApp/Media/WhatsApp Voice Notes/';
@@ -45,8 +45,8 @@ describe('HeardVoiceNotes', () => {
     expect(phone.writes).toEqual([]);
   });
 
-  test(`never more than ${HEARD_LIMIT} are kept, the oldest going first`, async () => {
-    const names = Array.from({ length: HEARD_LIMIT - 1 }, (_, i) => `${i}.opus`);
+  test('never more than 10,000 are kept, the oldest going first', async () => {
+    const names = Array.from({ length: 9_999 }, (_, i) => `${i}.opus`);
     const phone = await startWith({
       [key]: [line('202101', ...names), line('202102', 'x.opus')].join('\n'),
     });
@@ -57,7 +57,7 @@ describe('HeardVoiceNotes', () => {
     expect(HeardVoiceNotes.has(note('202101', '2.opus'))).toBe(true);
     expect(HeardVoiceNotes.has(note('202102', 'x.opus'))).toBe(true);
     const stored = String(phone.stored.get(key));
-    expect(stored.split(/[\n\t]/).filter((part) => !part.endsWith('/'))).toHaveLength(HEARD_LIMIT);
+    expect(stored.split(/[\n\t]/).filter((part) => !part.endsWith('/'))).toHaveLength(10_000);
     expect(stored.endsWith(line('202103', 'new.opus', 'newer.opus'))).toBe(true);
   });
 

@@ -2,7 +2,7 @@ import { SharedPreferencesKeys } from '../constants.ts';
 import { PreferencesHelper } from './shared_preferences_helper.ts';
 
 /** The most paths kept; past it the oldest go first. */
-export const HEARD_LIMIT = 10_000;
+const HEARD_LIMIT = 10_000;
 
 /** A note counts as heard once its playback passes 80 % of its duration (or reaches its end). */
 export function isHeard(positionMs: number, durationMs: number): boolean {
