@@ -58,6 +58,11 @@ describe('a tree covers', () => {
     ['not a sibling whose name begins the same', 'primary:Android/media/com.whats', false],
     ["not the other app's folder", 'primary:Android/media/com.whatsapp.w4b', false],
     [
+      'not a sibling folder beside it',
+      'primary:Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Images',
+      false,
+    ],
+    [
       'not a folder below the voice notes',
       'primary:Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Voice Notes/202401',
       false,

@@ -281,6 +281,25 @@ describe('Android 11 and later: through the folder grant', () => {
     },
   );
 
+  test("with a grant for each app, a note plays through its own app's grant", async () => {
+    const business =
+      '/storage/emulated/0/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/WhatsApp Business Voice Notes/202401';
+    const { plugin: answers } = scriptedPhone({
+      sdk: 35,
+      grants: [TREE, 'primary:Android/media/com.whatsapp.w4b'],
+      files: [`${WEEK}/a.opus`, `${business}/b.opus`],
+    });
+    const storage = createNativeStorage(answers, new FolderGrants(answers), convertFileSrc);
+    await listAll(storage, business);
+
+    for (const path of [`${WEEK}/a.opus`, `${business}/b.opus`]) {
+      const served = servedContentUri(storage.playableUrl(path));
+      await expect(answers.statDocument({ uri: served })).resolves.toMatchObject({
+        name: path.slice(path.lastIndexOf('/') + 1),
+      });
+    }
+  });
+
   test('plays by path while no grant has been read', () => {
     const { storage } = phone();
 

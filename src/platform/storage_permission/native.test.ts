@@ -67,6 +67,11 @@ describe.each([30, 35])('Android API %i: a folder grant', (sdk) => {
     ['comes back without a pick', undefined, 'denied'],
     ['picks a folder that does not hold it', 'primary:Music', 'wrongFolder'],
     [
+      'picks a folder beside it',
+      'primary:Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Images',
+      'wrongFolder',
+    ],
+    [
       'picks the voice notes of the other app',
       'primary:Android/media/com.whatsapp.w4b',
       'wrongFolder',
