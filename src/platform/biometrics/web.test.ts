@@ -76,7 +76,9 @@ describe('enroll', () => {
     const { biometrics, credentials, storage } = await webBiometrics();
 
     await expect(biometrics.isAvailable()).resolves.toBe(false);
+    expect(biometrics.hasKey()).toBe(false);
     await expect(biometrics.enroll(OPTIONS)).resolves.toBe('verified');
+    expect(biometrics.hasKey()).toBe(true);
 
     expect(credentials.create).toHaveBeenCalledTimes(1);
     expect(credentials.get).toHaveBeenCalledTimes(1);
@@ -87,11 +89,43 @@ describe('enroll', () => {
   });
 
   test.each([
-    ['no platform authenticator', { platformAuthenticator: false }, 'unavailable', 0],
-    ['the user cancelling the credential', { created: refusal() }, 'refused', 1],
-    ['the user cancelling the check', { assertion: refusal() }, 'unconfirmed', 1],
-    ['an assertion without user verification', { assertion: { flags: 0x01 } }, 'refused', 1],
-  ] as const)('with %s answers %s', async (_, browser, answer, creates) => {
+    {
+      name: 'no platform authenticator',
+      browser: { platformAuthenticator: false },
+      answer: 'unavailable',
+      creates: 0,
+    },
+    {
+      name: 'the user cancelling the credential',
+      browser: { created: refusal() },
+      answer: 'refused',
+      creates: 1,
+    },
+    {
+      name: 'the user cancelling the check',
+      browser: { assertion: refusal() },
+      answer: 'unconfirmed',
+      creates: 1,
+    },
+    {
+      name: 'an assertion without user verification',
+      browser: { assertion: { flags: 0x01 } },
+      answer: 'refused',
+      creates: 1,
+    },
+    {
+      name: 'an assertion made for another site',
+      browser: { assertion: { origin: 'http://localhost:4174' } },
+      answer: 'refused',
+      creates: 1,
+    },
+    {
+      name: 'an assertion made for another relying party',
+      browser: { assertion: { rpId: 'example.com' } },
+      answer: 'refused',
+      creates: 1,
+    },
+  ] as const)('with $name answers $answer', async ({ browser, answer, creates }) => {
     const { biometrics, credentials } = await webBiometrics(browser);
 
     await expect(biometrics.enroll(OPTIONS)).resolves.toBe(answer);
@@ -118,10 +152,18 @@ describe('authenticate', () => {
 
   test.each([
     // The key stored is the first authenticator's: the second one's signature does not hold.
-    ['an assertion signed by another key', {}, 'refused'],
-    ['an answer from another credential', { answerId: new Uint8Array([9]) }, 'noCredential'],
-    ['a refusal, which may be a new authenticator', { assertion: refusal() }, 'unconfirmed'],
-  ] as const)('%s answers %s', async (_, browser, answer) => {
+    { name: 'an assertion signed by another key', browser: {}, answer: 'refused' },
+    {
+      name: 'an answer from another credential',
+      browser: { answerId: new Uint8Array([9]) },
+      answer: 'noCredential',
+    },
+    {
+      name: 'a refusal, which may be a new authenticator',
+      browser: { assertion: refusal() },
+      answer: 'unconfirmed',
+    },
+  ] as const)('$name answers $answer', async ({ browser, answer }) => {
     const biometrics = await enrolled(browser);
 
     await expect(biometrics.authenticate(OPTIONS)).resolves.toBe(answer);
