@@ -208,6 +208,17 @@ describe('VoiceNotePlayer', () => {
       expect(slider().value).toBe('0');
     });
 
+    test('with the option on, a note it moves past at its very end counts as heard', async () => {
+      await startWith({ [SharedPreferencesKeys.autoplayNext]: true });
+      const { player } = open(412, [c, b, a], a);
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      // The end comes before any report past 80 %, as after a seek to the last moment.
+      end(player);
+      expect(plays(player.calls)).toEqual(['a.opus', 'b.opus']);
+      expect(HeardVoiceNotes.has(a.path)).toBe(true);
+      expect(HeardVoiceNotes.has(b.path)).toBe(false);
+    });
+
     test('with the option off, it stops', () => {
       const { player } = open(412, [c, b, a], a);
       fireEvent.click(screen.getByRole('button', { name: 'Play' }));
