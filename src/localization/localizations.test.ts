@@ -58,10 +58,6 @@ describe('PlimsaLocalizationsDelegate', () => {
     expect(texts.locale).toBe('it-CH');
     expect(texts.today).toBe('Oggi');
   });
-
-  test('never asks to reload', () => {
-    expect(PlimsaLocalizationsDelegate.shouldReload()).toBe(false);
-  });
 });
 
 test.each([

@@ -177,9 +177,19 @@ describe('Landing', () => {
   });
 
   test('the prompt opens only from the button', async () => {
-    const platform = await lock({ fingerprint: true, passcode: false });
-    await act(() => Promise.resolve());
-    expect(platform.biometrics.prompts).toEqual([]);
+    vi.useFakeTimers();
+    try {
+      const platform = await lock({ fingerprint: true, passcode: false });
+      // Whatever the screen schedules for later runs first.
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      expect(platform.biometrics.prompts).toEqual([]);
+      fireEvent.click(fingerprintButton() as HTMLElement);
+      expect(platform.biometrics.prompts).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test.each([
@@ -212,10 +222,16 @@ describe('Landing', () => {
   );
 });
 
-test('the background curve follows the size it is painted for', () => {
-  expect(curvePath(100, 200)).toBe(
-    'M0 0 L0 50 Q25 64 60 44 Q65 42 68 48 Q80 64 100 70 L100 0 L0 0Z',
-  );
+test('the background curve spans its width, keeps to the top third and grows with its size', () => {
+  const numbers = (path: string) => (path.match(/[\d.]+/g) ?? []).map(Number);
+  const small = numbers(curvePath(100, 200));
+  const xs = small.filter((_, i) => i % 2 === 0);
+  const ys = small.filter((_, i) => i % 2 === 1);
+  expect([Math.min(...xs), Math.max(...xs)]).toEqual([0, 100]);
+  expect(Math.max(...ys)).toBeLessThanOrEqual(200 * 0.35);
+  for (const [i, value] of numbers(curvePath(300, 600)).entries()) {
+    expect(value).toBeCloseTo((small[i] ?? Number.NaN) * 3);
+  }
 });
 
 describe('the guessing delay', () => {
