@@ -3,14 +3,38 @@ import type { VoiceNoteSource } from '../constants.ts';
 import { chooseRoot, chooseSource, type RootHolding } from './voice_note_root.ts';
 
 describe('chooseRoot', () => {
-  test.each<[string, RootHolding[], number]>([
-    ['only the current one has week folders', ['weekFolders', 'missing'], 0],
-    ['both have, the current one wins', ['weekFolders', 'weekFolders'], 0],
-    ['the current one is empty, the legacy one has notes', ['empty', 'weekFolders'], 1],
-    ['the current one is missing, the legacy one empty', ['missing', 'empty'], 1],
-    ['the current one is empty, the legacy one missing', ['empty', 'missing'], 0],
-    ['neither exists: the last failure is shown', ['missing', 'unreadable'], 1],
-  ])('when %s, root %d is shown', (_, holdings, chosen) => {
+  test.each([
+    {
+      name: 'only the current one has week folders',
+      holdings: ['weekFolders', 'missing'],
+      chosen: 0,
+    },
+    {
+      name: 'both have, the current one wins',
+      holdings: ['weekFolders', 'weekFolders'],
+      chosen: 0,
+    },
+    {
+      name: 'the current one is empty, the legacy one has notes',
+      holdings: ['empty', 'weekFolders'],
+      chosen: 1,
+    },
+    {
+      name: 'the current one is missing, the legacy one empty',
+      holdings: ['missing', 'empty'],
+      chosen: 1,
+    },
+    {
+      name: 'the current one is empty, the legacy one missing',
+      holdings: ['empty', 'missing'],
+      chosen: 0,
+    },
+    {
+      name: 'neither exists: the last failure is shown',
+      holdings: ['missing', 'unreadable'],
+      chosen: 1,
+    },
+  ] as const)('when $name, root $chosen is shown', ({ holdings, chosen }) => {
     expect(chooseRoot(holdings)).toBe(chosen);
   });
 });

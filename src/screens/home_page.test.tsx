@@ -4,7 +4,7 @@ import {
   LocalizationsContext,
   PlimsaLocalizationsDelegate,
 } from '../localization/localizations.ts';
-import { type PermissionAnswer, PlatformContext } from '../platform/index.ts';
+import { PlatformContext } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory.ts';
 import { renderScreen } from '../test/render.tsx';
 import { Navigator } from '../ui/navigator.tsx';
@@ -30,21 +30,28 @@ describe('HomePage', () => {
     expect(permission.requests).toBe(1);
   });
 
-  test.each<[PermissionAnswer | Error, string | RegExp, boolean]>([
-    ['denied', refused, false],
-    ['restricted', refused, false],
-    ['permanentlyDenied', refused, true],
-    ['wrongFolder', /That folder does not hold the voice notes/, false],
-    ['undetermined', 'Something unexpected happened', false],
+  test.each([
+    { answer: 'denied', text: refused, openSettings: false },
+    { answer: 'restricted', text: refused, openSettings: false },
+    { answer: 'permanentlyDenied', text: refused, openSettings: true },
+    {
+      answer: 'wrongFolder',
+      text: /That folder does not hold the voice notes/,
+      openSettings: false,
+    },
+    { answer: 'undetermined', text: 'Something unexpected happened', openSettings: false },
     // No picker on the phone, or the plugin failing: explained, never a spinner for ever.
-    [new Error('no answer'), 'Something unexpected happened', false],
-  ])('the answer %s shows %j, with open-settings: %s', async (answer, text, openSettings) => {
-    const permission = setUp();
-    act(() => permission.respond(answer));
-    await screen.findByText(text);
-    expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Open settings' }) !== null).toBe(openSettings);
-  });
+    { answer: new Error('no answer'), text: 'Something unexpected happened', openSettings: false },
+  ] as const)(
+    'the answer $answer shows its message, with open-settings: $openSettings',
+    async ({ answer, text, openSettings }) => {
+      const permission = setUp();
+      act(() => permission.respond(answer));
+      await screen.findByText(text);
+      expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Open settings' }) !== null).toBe(openSettings);
+    },
+  );
 
   test('refresh asks again, and the refusal stays on screen until the new answer', async () => {
     const permission = setUp();

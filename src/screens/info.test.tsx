@@ -49,30 +49,35 @@ describe('Info', () => {
     expect(preferences.stored.get(SharedPreferencesKeys.autoplayNext)).toBe(false);
   });
 
-  test.each<[string, BiometricAnswer | Error, boolean, string]>([
-    ['able and verified', 'verified', true, ''],
-    [
-      'able and cancelled',
-      'refused',
-      false,
-      'The check was cancelled or not passed. Fingerprint unlock stays off.',
-    ],
-    [
-      'not able',
-      'unavailable',
-      false,
-      'This device has no fingerprint, face or screen lock set up.',
-    ],
-    ['locked out', 'lockedOut', false, 'Too many attempts. Try again later.'],
-    [
-      'failing',
-      new Error('plugin gone'),
-      false,
-      'The check could not be done. Fingerprint unlock stays off.',
-    ],
-  ])(
-    'switching the fingerprint on with the device %s: on %s, saying %j',
-    async (_, answer, on, message) => {
+  test.each([
+    { name: 'able and verified', answer: 'verified', on: true, message: '' },
+    {
+      name: 'able and cancelled',
+      answer: 'refused',
+      on: false,
+      message: 'The check was cancelled or not passed. Fingerprint unlock stays off.',
+    },
+    {
+      name: 'not able',
+      answer: 'unavailable',
+      on: false,
+      message: 'This device has no fingerprint, face or screen lock set up.',
+    },
+    {
+      name: 'locked out',
+      answer: 'lockedOut',
+      on: false,
+      message: 'Too many attempts. Try again later.',
+    },
+    {
+      name: 'failing',
+      answer: new Error('plugin gone'),
+      on: false,
+      message: 'The check could not be done. Fingerprint unlock stays off.',
+    },
+  ] as const)(
+    'switching the fingerprint on with the device $name: on $on, saying $message',
+    async ({ answer, on, message }) => {
       const { preferences, platform } = await open();
       platform.biometrics.enrollAnswer = answer;
       fireEvent.click(fingerprintSwitch());

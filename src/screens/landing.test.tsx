@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
-import type { BiometricAnswer } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory.ts';
 import { startWith } from '../test/preferences.ts';
 import { renderScreen } from '../test/render.tsx';
@@ -69,12 +68,12 @@ describe('Landing', () => {
     await waitFor(() => expect(unlocked()).toBe(true));
   });
 
-  test.each<[string, BiometricAnswer | Error, boolean]>([
-    ['verified', 'verified', true],
-    ['refused', 'refused', false],
-    ['unavailable', 'unavailable', false],
-    ['the service failing', new Error('no sensor'), false],
-  ])('a fingerprint check answering %s unlocks: %s', async (_, answer, opens) => {
+  test.each([
+    { name: 'verified', answer: 'verified', opens: true },
+    { name: 'refused', answer: 'refused', opens: false },
+    { name: 'unavailable', answer: 'unavailable', opens: false },
+    { name: 'the service failing', answer: new Error('no sensor'), opens: false },
+  ] as const)('a fingerprint check answering $name unlocks: $opens', async ({ answer, opens }) => {
     const platform = await lock({ fingerprint: true, passcode: false });
     platform.biometrics.answer = answer;
     fireEvent.click(fingerprintButton() as HTMLElement);

@@ -53,12 +53,12 @@ test.each(['2021', 'abcd01', '2021ab', 'WhatsApp', '', '2021-01', '2021999999999
 );
 
 test.each([
-  ['today just before midnight', new Date(2024, 4, 17, 23, 59, 59), true],
-  ['today at midnight', new Date(2024, 4, 17, 0, 0, 0), true],
-  ['the next day at midnight', new Date(2024, 4, 18, 0, 0, 0), false],
-  ['the same day last year', new Date(2023, 4, 17, 12), false],
-  ['the same day next month', new Date(2024, 5, 17, 12), false],
-])('%s is today: %s', (_, date, today) => {
+  { name: 'today just before midnight', date: new Date(2024, 4, 17, 23, 59, 59), today: true },
+  { name: 'today at midnight', date: new Date(2024, 4, 17, 0, 0, 0), today: true },
+  { name: 'the next day at midnight', date: new Date(2024, 4, 18, 0, 0, 0), today: false },
+  { name: 'the same day last year', date: new Date(2023, 4, 17, 12), today: false },
+  { name: 'the same day next month', date: new Date(2024, 5, 17, 12), today: false },
+])('$name is today: $today', ({ date, today }) => {
   expect(DateHelper.isToday(date, new Date(2024, 4, 17, 10, 30))).toBe(today);
 });
 

@@ -12,15 +12,15 @@ test.each([
 });
 
 test.each([
-  ['nothing', undefined, 1],
-  ['1.5', 1.5, 1.5],
-  ['2', 2, 2],
-  ['a text', '2', 1],
-  ['a speed not offered', 3, 1],
-  ['a negative number', -1, 1],
-  ['a truth value', true, 1],
-  ['a list', [2], 1],
-])('%s stored reads as %s', async (_case, stored, speed) => {
+  { name: 'nothing', stored: undefined, speed: 1 },
+  { name: '1.5', stored: 1.5, speed: 1.5 },
+  { name: '2', stored: 2, speed: 2 },
+  { name: 'a text', stored: '2', speed: 1 },
+  { name: 'a speed not offered', stored: 3, speed: 1 },
+  { name: 'a negative number', stored: -1, speed: 1 },
+  { name: 'a truth value', stored: true, speed: 1 },
+  { name: 'a list', stored: [2], speed: 1 },
+])('$name stored reads as $speed', async ({ stored, speed }) => {
   await startWith({ [SharedPreferencesKeys.playbackSpeed]: stored });
   expect(storedPlaybackSpeed()).toBe(speed);
 });

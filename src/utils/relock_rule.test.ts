@@ -16,14 +16,29 @@ function clocks() {
 
 describe('RelockRule', () => {
   test.each([
-    ['29 s away', 29_000, {}, false],
-    ['30 s away, not more', 30_000, {}, false],
-    ['31 s away', 31_000, {}, true],
-    ['31 s with the phone asleep', 31_000, { asleep: true }, true],
-    ['20 s with the calendar clock set back 15 s', 20_000, { wallMovedBy: -15_000 }, false],
-    ['31 s with the calendar clock set back 10 s', 31_000, { wallMovedBy: -10_000 }, true],
-    ['5 s with the calendar clock set back an hour', 5_000, { wallMovedBy: -3_600_000 }, true],
-  ])('%s: locks %s', (_, ms, how, locks) => {
+    { name: '29 s away', ms: 29_000, how: {}, locks: false },
+    { name: '30 s away, not more', ms: 30_000, how: {}, locks: false },
+    { name: '31 s away', ms: 31_000, how: {}, locks: true },
+    { name: '31 s with the phone asleep', ms: 31_000, how: { asleep: true }, locks: true },
+    {
+      name: '20 s with the calendar clock set back 15 s',
+      ms: 20_000,
+      how: { wallMovedBy: -15_000 },
+      locks: false,
+    },
+    {
+      name: '31 s with the calendar clock set back 10 s',
+      ms: 31_000,
+      how: { wallMovedBy: -10_000 },
+      locks: true,
+    },
+    {
+      name: '5 s with the calendar clock set back an hour',
+      ms: 5_000,
+      how: { wallMovedBy: -3_600_000 },
+      locks: true,
+    },
+  ])('$name: locks $locks', ({ ms, how, locks }) => {
     const { rule, pass } = clocks();
     rule.wentToBackground();
     pass(ms, how);
@@ -51,9 +66,19 @@ describe('RelockRule', () => {
   });
 
   test.each([
-    ['answered while away after 40 s, back 1 s later', 40_000, 1_000, false],
-    ['answered while away after 40 s, back 31 s later', 40_000, 31_000, true],
-  ])('across the phone’s own prompt: %s locks %s', (_, before, after, locks) => {
+    {
+      name: 'answered while away after 40 s, back 1 s later',
+      before: 40_000,
+      after: 1_000,
+      locks: false,
+    },
+    {
+      name: 'answered while away after 40 s, back 31 s later',
+      before: 40_000,
+      after: 31_000,
+      locks: true,
+    },
+  ])('across the phone’s own prompt: $name locks $locks', ({ before, after, locks }) => {
     const { rule, pass } = clocks();
     rule.wentToBackground();
     pass(before);

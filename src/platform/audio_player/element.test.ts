@@ -164,10 +164,10 @@ describe('element audio player', () => {
   });
 
   test.each([
-    ['unknown', Number.NaN, []],
-    ['a live stream', Number.POSITIVE_INFINITY, []],
-    ['3.5 s', 3.5, ['duration 3500']],
-  ])('a duration of %s reports %j', (_case, duration, expected) => {
+    { name: 'unknown', duration: Number.NaN, expected: [] },
+    { name: 'a live stream', duration: Number.POSITIVE_INFINITY, expected: [] },
+    { name: '3.5 s', duration: 3.5, expected: ['duration 3500'] },
+  ])('a duration of $name reports $expected', ({ duration, expected }) => {
     const { audio, log } = playing();
 
     audio.duration = duration;

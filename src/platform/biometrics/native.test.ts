@@ -78,10 +78,18 @@ describe('authenticate', () => {
 });
 
 test.each([
-  ['finds a way to authenticate', async () => ({ isAvailable: true }) as Availability, true],
-  ['finds none', async () => ({ isAvailable: false }) as Availability, false],
-  ['fails', () => Promise.reject(new Error('no plugin')), false],
-])('isAvailable when the plugin %s: %s', async (_case, answer, available) => {
+  {
+    name: 'finds a way to authenticate',
+    answer: async () => ({ isAvailable: true }) as Availability,
+    available: true,
+  },
+  {
+    name: 'finds none',
+    answer: async () => ({ isAvailable: false }) as Availability,
+    available: false,
+  },
+  { name: 'fails', answer: () => Promise.reject(new Error('no plugin')), available: false },
+])('isAvailable when the plugin $name: $available', async ({ answer, available }) => {
   const { plugin, biometrics } = scripted(async () => {});
   plugin.isAvailable.mockImplementation(answer);
 
@@ -92,10 +100,28 @@ test.each([
 
 describe('enroll', () => {
   test.each([
-    ['able, and the user passes', true, async () => {}, 'verified', 1],
-    ['able, and the user cancels', true, rejection('16'), 'refused', 1],
-    ['not able', false, async () => {}, 'unavailable', 0],
-  ] as const)('%s: %s', async (_case, available, verify, answer, prompts) => {
+    {
+      name: 'able, and the user passes',
+      available: true,
+      verify: async () => {},
+      answer: 'verified',
+      prompts: 1,
+    },
+    {
+      name: 'able, and the user cancels',
+      available: true,
+      verify: rejection('16'),
+      answer: 'refused',
+      prompts: 1,
+    },
+    {
+      name: 'not able',
+      available: false,
+      verify: async () => {},
+      answer: 'unavailable',
+      prompts: 0,
+    },
+  ] as const)('$name: $answer', async ({ available, verify, answer, prompts }) => {
     const { plugin, biometrics } = scripted(verify, available);
 
     await expect(biometrics.enroll(OPTIONS)).resolves.toBe(answer);

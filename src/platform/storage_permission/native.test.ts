@@ -61,22 +61,22 @@ describe.each([30, 35])('Android API %i: a folder grant', (sdk) => {
     expect(plugin.requestPermissions).not.toHaveBeenCalled();
   });
 
-  test.each<[string, string | undefined, PermissionAnswer]>([
-    ['picks the voice-note folder', TREE, 'granted'],
-    ['picks a folder above it', 'primary:Android/media', 'granted'],
-    ['comes back without a pick', undefined, 'denied'],
-    ['picks a folder that does not hold it', 'primary:Music', 'wrongFolder'],
-    [
-      'picks a folder beside it',
-      'primary:Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Images',
-      'wrongFolder',
-    ],
-    [
-      'picks the voice notes of the other app',
-      'primary:Android/media/com.whatsapp.w4b',
-      'wrongFolder',
-    ],
-  ])('no grant, the user %s: %s', async (_, picks, answer) => {
+  test.each([
+    { name: 'picks the voice-note folder', picks: TREE, answer: 'granted' },
+    { name: 'picks a folder above it', picks: 'primary:Android/media', answer: 'granted' },
+    { name: 'comes back without a pick', picks: undefined, answer: 'denied' },
+    { name: 'picks a folder that does not hold it', picks: 'primary:Music', answer: 'wrongFolder' },
+    {
+      name: 'picks a folder beside it',
+      picks: 'primary:Android/media/com.whatsapp/WhatsApp/Media/WhatsApp Images',
+      answer: 'wrongFolder',
+    },
+    {
+      name: 'picks the voice notes of the other app',
+      picks: 'primary:Android/media/com.whatsapp.w4b',
+      answer: 'wrongFolder',
+    },
+  ])('no grant, the user $name: $answer', async ({ picks, answer }) => {
     const { plugin, grants, permission } = scripted({ sdk, picks });
 
     await expect(permission.request({ folders: FOLDERS })).resolves.toBe(answer);

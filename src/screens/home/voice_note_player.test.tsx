@@ -229,10 +229,10 @@ describe('VoiceNotePlayer', () => {
   });
 
   test.each([
-    ['79 %', 7_900, 'playing', false],
-    ['81 %', 8_100, 'playing', true],
-    ['81 % reached by a seek while paused', 8_100, 'paused', false],
-  ] as const)('a note played to %s counts as heard: %s', (_case, position, state, heard) => {
+    { name: '79 %', position: 7_900, state: 'playing', heard: false },
+    { name: '81 %', position: 8_100, state: 'playing', heard: true },
+    { name: '81 % reached by a seek while paused', position: 8_100, state: 'paused', heard: false },
+  ] as const)('a note played to $name counts as heard: $heard', ({ position, state, heard }) => {
     const { player } = open();
     act(() => {
       player.reports.onState(state);
