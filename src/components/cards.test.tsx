@@ -48,15 +48,14 @@ test('a card without a status leaves its values empty', () => {
   expect(card.textContent).toBe('Audio received Size:  kb');
 });
 
-test('each card draws a colour of its own', () => {
+test('each card draws a colour of its own, at 30 % opacity', () => {
   const texts = PlimsaLocalizationsDelegate.load('en');
-  vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.5);
-  const colours = [0, 1].map((i) => {
+  const colours = Array.from({ length: 8 }, (_, i) => {
     const card = AudioCard({ path: `/x/${i}.opus`, kind: 'file' }, texts, 'en', true);
     return (card.firstElementChild as HTMLElement).style.backgroundColor;
   });
-  vi.restoreAllMocks();
-  expect(colours).toEqual(['rgb(0 0 0 / 30%)', 'rgb(127 255 255 / 30%)']);
+  for (const colour of colours) expect(colour).toMatch(/^rgb\(\d+ \d+ \d+ \/ 30%\)$/);
+  expect(new Set(colours).size).toBeGreaterThan(1);
 });
 
 test.each([

@@ -116,9 +116,9 @@ describe('document URIs', () => {
     expect(childrenUri(TREE, `${ROOT}Android/media`)).toBeUndefined();
   });
 
-  test("a folder's children are below its document", () => {
+  test("a folder's children are asked for below its document, in the provider's own form", () => {
     expect(childrenUri(TREE, `${ROOT}Android/media/com.whatsapp/x`)).toBe(
-      `${documentUri(TREE, `${ROOT}Android/media/com.whatsapp/x`)}/children`,
+      'content://com.android.externalstorage.documents/tree/primary%3AAndroid%2Fmedia%2Fcom.whatsapp/document/primary%3AAndroid%2Fmedia%2Fcom.whatsapp%2Fx/children',
     );
   });
 
