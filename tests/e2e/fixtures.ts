@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
 import { type RunningBridge, startBridge } from '../../server/bridge.ts';
 import {
@@ -16,11 +16,14 @@ import { weekFolderName } from '../../shared/week_folder.ts';
 
 const DIST = join(import.meta.dirname, '../../dist');
 
+/** The recordings under `fixtures/`, by name: `long-story` is `fixtures/long-story.opus`. */
+export type Recording = 'good-news' | 'groceries' | 'hello' | 'long-story' | 'running-late';
+
 export interface Note {
   readonly name: string;
   readonly modified: Date;
-  /** Index into the fixture recordings, in name order. */
-  readonly recording?: number;
+  /** The recording the note is a copy of; `good-news` when not given. */
+  readonly recording?: Recording;
 }
 
 /** A phone's shared storage on disk, built by each test for itself. */
@@ -32,7 +35,9 @@ export class PhoneStorage {
     const recordings = await fixtureRecordings();
     await mkdir(join(this.dir, root, name), { recursive: true });
     for (const note of notes) {
-      const source = recordings[(note.recording ?? 0) % recordings.length] as string;
+      const file = `${note.recording ?? 'good-news'}.opus`;
+      const source = recordings.find((path) => basename(path) === file);
+      if (!source) throw new Error(`No recording ${file} among the fixtures`);
       await writeVoiceNote(join(this.dir, root, name, note.name), {
         source,
         modified: note.modified,
@@ -166,8 +171,8 @@ export function lastAudio(page: Page) {
 export const INTRO_DONE = { 'SharedPreferencesKeys.firstTime': false };
 
 export const DAY = 86_400_000;
-/** The fixture recording `long-story.opus`, in name order. */
-export const LONG_STORY = 3;
+/** The fixtures' longest recording, 21 s. */
+export const LONG_STORY: Recording = 'long-story';
 
 /** A DevTools virtual authenticator standing in for the phone's fingerprint sensor. */
 export const PLATFORM_AUTHENTICATOR = {

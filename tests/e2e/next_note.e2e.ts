@@ -11,7 +11,6 @@ import {
   weekFolderName,
 } from './fixtures.ts';
 
-const RUNNING_LATE = 4;
 const AUTOPLAY_ON = { ...INTRO_DONE, 'SharedPreferencesKeys.autoplayNext': true };
 
 type OpenApp = (preferences?: Record<string, unknown>) => Promise<unknown>;
@@ -28,9 +27,9 @@ async function threeNotes(storage: PhoneStorage) {
   const minutesAgo = (minutes: number) =>
     new Date(Math.max(now.getTime() - minutes * 60_000, midnight + (60 - minutes) * 1000));
   await storage.week(weekFolderName(now), [
-    { name: noteName(now, 1), modified: minutesAgo(30), recording: RUNNING_LATE },
-    { name: noteName(now, 2), modified: minutesAgo(20), recording: RUNNING_LATE },
-    { name: noteName(now, 3), modified: minutesAgo(10), recording: RUNNING_LATE },
+    { name: noteName(now, 1), modified: minutesAgo(30), recording: 'running-late' },
+    { name: noteName(now, 2), modified: minutesAgo(20), recording: 'running-late' },
+    { name: noteName(now, 3), modified: minutesAgo(10), recording: 'running-late' },
   ]);
   return [1, 2, 3].map((count) => noteName(now, count));
 }

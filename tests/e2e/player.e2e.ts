@@ -4,14 +4,12 @@ import {
   INTRO_DONE,
   LONG_STORY,
   noteName,
+  type Recording,
   test,
   VOICE_NOTES,
   watchAudio,
   weekFolderName,
 } from './fixtures.ts';
-
-const GOOD_NEWS = 0;
-const SHORT = 2;
 
 const audioPlaying = (page: Page) =>
   page.evaluate(() =>
@@ -27,7 +25,7 @@ async function openNote(
   page: Page,
   storage: import('./fixtures.ts').PhoneStorage,
   openApp: (p?: Record<string, unknown>) => Promise<unknown>,
-  recording: number,
+  recording: Recording,
 ) {
   const now = new Date();
   await storage.week(weekFolderName(now), [{ name: noteName(now), modified: now, recording }]);
@@ -50,9 +48,8 @@ test('play, pause, resume and seek a real voice note; closing stops it', async (
 
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect.poll(() => audioPlaying(page)).toBe(false);
   const held = await position(page);
-  await page.waitForTimeout(400);
-  expect(await position(page)).toBe(held);
 
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => position(page)).toBeGreaterThan(held);
@@ -66,7 +63,7 @@ test('play, pause, resume and seek a real voice note; closing stops it', async (
 });
 
 test('the end of the file returns the slider to 0', async ({ page, storage, openApp }) => {
-  await openNote(page, storage, openApp, SHORT);
+  await openNote(page, storage, openApp, 'hello');
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => position(page)).toBeGreaterThan(0);
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({
@@ -164,7 +161,7 @@ test('at 2× a note ends in about half its duration; the speed outlasts the dial
   storage,
   openApp,
 }) => {
-  await openNote(page, storage, openApp, GOOD_NEWS);
+  await openNote(page, storage, openApp, 'good-news');
   await expect(speedButton(page)).toHaveText('1×');
   // The button fits the row, and the slider keeps its width, once the dialog has grown in.
   await page

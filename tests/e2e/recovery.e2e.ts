@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, INTRO_DONE, noteName, test, weekFolderName } from './fixtures.ts';
-
-const DAY = 86_400_000;
+import { DAY, expect, INTRO_DONE, noteName, test, weekFolderName } from './fixtures.ts';
 
 const page$ = (page: Page) => page.locator('.home-pages__page:not([inert])');
 const cards = (page: Page) => page$(page).locator('.audio-card');

@@ -5,13 +5,12 @@ import {
   INTRO_DONE,
   LEGACY_BUSINESS_VOICE_NOTES,
   LEGACY_VOICE_NOTES,
+  LONG_STORY,
   noteName,
   test,
   VOICE_NOTES,
   weekFolderName,
 } from './fixtures.ts';
-
-const LONG_STORY = 3;
 
 async function playFirst(page: Page) {
   await page.locator('.audio-card').first().click();
@@ -39,34 +38,31 @@ for (const [where, root] of [
   });
 }
 
-test('with both locations, the current one is used', async ({ page, storage, openApp }) => {
-  const now = new Date();
-  const week = weekFolderName(now);
-  await storage.week(week, [{ name: noteName(now, 1), modified: now }], VOICE_NOTES);
-  await storage.week(
-    week,
-    [1, 2, 3].map((n) => ({ name: noteName(now, n), modified: now })),
-    LEGACY_VOICE_NOTES,
-  );
-  await openApp(INTRO_DONE);
-  await expect(page.locator('.audio-card')).toHaveCount(1);
-});
-
-test('a current location without week folders does not hide the legacy one with notes', async ({
-  page,
-  storage,
-  openApp,
-}) => {
-  const now = new Date();
-  await storage.file(`${VOICE_NOTES}/.nomedia`);
-  await storage.week(
-    weekFolderName(now),
-    [1, 2].map((n) => ({ name: noteName(now, n), modified: now })),
-    LEGACY_VOICE_NOTES,
-  );
-  await openApp(INTRO_DONE);
-  await expect(page.locator('.audio-card')).toHaveCount(2);
-});
+for (const { name, current, shown } of [
+  { name: 'with both locations, the current one is used', current: 'a note', shown: 1 },
+  {
+    name: 'a current location without week folders does not hide the legacy one with notes',
+    current: 'no week folder',
+    shown: 3,
+  },
+] as const) {
+  test(name, async ({ page, storage, openApp }) => {
+    const now = new Date();
+    const week = weekFolderName(now);
+    if (current === 'a note') {
+      await storage.week(week, [{ name: noteName(now, 1), modified: now }], VOICE_NOTES);
+    } else {
+      await storage.file(`${VOICE_NOTES}/.nomedia`);
+    }
+    await storage.week(
+      week,
+      [1, 2, 3].map((n) => ({ name: noteName(now, n), modified: now })),
+      LEGACY_VOICE_NOTES,
+    );
+    await openApp(INTRO_DONE);
+    await expect(page.locator('.audio-card')).toHaveCount(shown);
+  });
+}
 
 test('files Android is deleting or still writing are never listed', async ({
   page,
