@@ -5,7 +5,8 @@ import { StorageAccess, type StorageAccessPlugin } from './storage_access_plugin
 export type GrantSource = Pick<StorageAccessPlugin, 'status' | 'grants'>;
 
 // Android 11: from here the folder picker reaches the voice-note folders, and a `.nomedia` marker
-// hides their files from the storage permission.
+// hides their files from the storage permission
+// (https://github.com/ionic-team/capacitor-plugins/issues/1784).
 const FOLDER_GRANT_SDK = 30;
 
 /**

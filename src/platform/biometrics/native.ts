@@ -50,8 +50,9 @@ export function createNativeBiometrics(
         // Without it the plugin ends the prompt at the first finger not recognised; five is
         // where Android locks the sensor anyway.
         maxAttempts: 5,
-        // Strong biometrics with the device credential is refused before Android 11; admitting
-        // the weak class (face) keeps the credential fallback on Android 8 to 10.
+        // Strong biometrics with the device credential is refused before Android 11
+        // (https://developer.android.com/reference/androidx/biometric/BiometricPrompt.PromptInfo.Builder#setAllowedAuthenticators(int));
+        // admitting the weak class (face) keeps the credential fallback on Android 8 to 10.
         allowedBiometryTypes: [
           BiometryType.FINGERPRINT,
           BiometryType.FACE_AUTHENTICATION,

@@ -30,7 +30,8 @@ function parseCredential(text: string | null): StoredCredential | undefined {
 }
 
 // The user cancelling, the authenticator refusing to verify them, and (browsers keep them apart
-// on purpose) an authenticator without the credential all read as this one error.
+// on purpose, https://www.w3.org/TR/webauthn-2/#sctn-assertion-privacy) an authenticator without
+// the credential all read as this one error.
 const isRefusal = (error: unknown) =>
   error instanceof DOMException && error.name === 'NotAllowedError';
 

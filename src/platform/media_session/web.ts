@@ -71,7 +71,8 @@ export function createWebMediaSession(
           });
         }
       } catch {
-        // An older WebView may lack a part of the API; the controls then show less.
+        // An older WebView may lack a part of the API; the controls then show less
+        // (https://developer.mozilla.org/en-US/docs/Web/API/MediaSession/setPositionState#browser_compatibility).
       }
       const routed = routes(nowPlaying);
       for (const action of ACTIONS) route(session, action, routed[action]);

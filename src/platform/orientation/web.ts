@@ -6,7 +6,8 @@ export function createWebOrientation(): OrientationService {
   return {
     lockPortrait() {
       // Desktops and headless Chromium refuse the lock with NotSupportedError; a phone's browser
-      // honours it only in full screen. Either way the app works without it.
+      // honours it only in full screen (https://w3c.github.io/screen-orientation/#lock-method).
+      // Either way the app works without it.
       const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;
       orientation?.lock?.('portrait-primary').catch(() => {});
     },
