@@ -145,17 +145,17 @@ describe('VoiceNotePlayer', () => {
     expect(screen.getByRole('button', { name: 'Playback speed, 2 times' })).toBeTruthy();
   });
 
+  // At 20 s of a 40 s note.
   test.each([
-    ['ArrowRight', 15_000],
-    ['ArrowUp', 15_000],
-    ['ArrowLeft', 5_000],
-    ['PageUp', 40_000],
-    ['PageDown', 0],
-  ])('%s seeks to %d ms', (key, target) => {
+    { name: 'an arrow key moves on 5 s', key: 'ArrowRight', target: 25_000 },
+    { name: 'an arrow key moves back 5 s', key: 'ArrowDown', target: 15_000 },
+    { name: 'a page key stops at the end', key: 'PageUp', target: 40_000 },
+    { name: 'a page key stops at the start', key: 'PageDown', target: 0 },
+  ])('on the slider, $name', ({ key, target }) => {
     const { player } = open();
     act(() => {
       player.reports.onDuration(40_000);
-      player.reports.onPosition(10_000);
+      player.reports.onPosition(20_000);
     });
     fireEvent.keyDown(slider(), { key });
     expect(player.calls.at(-1)).toBe(`seek ${target}`);
