@@ -1,4 +1,5 @@
-import { mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
+import { mdiClose, mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
+import { useState } from 'preact/hooks';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { PlayerState } from '../platform/index.ts';
 import { randomColor } from '../ui/colors.ts';
@@ -62,6 +63,8 @@ export function PlayerDialog({
 }: PlayerDialogProps) {
   const texts = PlimsaLocalizations.of();
   const metrics = useScreenMetrics();
+  // Picked once: a box changing colour at every position report would flash beside the controls.
+  const [boxColor] = useState(() => randomColor(0.3));
   const { position, duration, failed } = playback;
   const playing = playback.state === 'playing';
   const speedShown = speedTexts(texts, speed);
@@ -76,11 +79,21 @@ export function PlayerDialog({
   };
   return (
     <Dialog onClose={onClose} label={title} class="player-dialog" staysUnderLock>
-      <p class="player__received" aria-live="polite">
-        {title}
-      </p>
+      <div class="player__header">
+        <p class="player__received" aria-live="polite">
+          {title}
+        </p>
+        <button
+          type="button"
+          class="player__close tappable"
+          aria-label={texts.close}
+          onClick={onClose}
+        >
+          <Icon path={mdiClose} />
+        </button>
+      </div>
       <div class="player">
-        <span class="card__box" style={{ backgroundColor: randomColor(0.3) }}>
+        <span class="card__box" style={{ backgroundColor: boxColor }}>
           <Icon path={mdiMicrophone} color="var(--text)" />
         </span>
         <div class="player__controls">

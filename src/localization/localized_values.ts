@@ -84,6 +84,7 @@ const en = {
   fingerprint_unconfirmed:
     "Not confirmed. If this browser's authenticator has changed, it no longer holds the key made for Plimsa.",
   wrong_passcode: 'Wrong passcode',
+  close: 'Close',
 } as const;
 
 /** A key of the texts table. */
@@ -179,6 +180,7 @@ const it: Record<TextKey, string> = {
   fingerprint_unconfirmed:
     "Non confermato. Se l'autenticatore di questo browser è cambiato, non ha più la chiave creata per Plimsa.",
   wrong_passcode: 'Codice errato',
+  close: 'Chiudi',
 };
 
 /** The languages the app speaks. */
