@@ -1,5 +1,5 @@
 import { mdiFormatListBulleted } from '@mdi/js';
-import { useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
@@ -59,6 +59,17 @@ export function CustomPageSwitcher({
     onChanged?.(index);
     setSelectedIndex(index);
   };
+  // A bar whose labels do not fit scrolls sideways; the chosen item is kept whole in view.
+  useLayoutEffect(() => {
+    const row = bar.current;
+    const item = row?.querySelectorAll<HTMLElement>('[role="tab"]')[selectedIndex];
+    if (!row || !item) return;
+    // Whole pixels past the edge: a scroll by a fraction less would leave a sliver out of view.
+    const shown = row.getBoundingClientRect();
+    const box = item.getBoundingClientRect();
+    if (box.left < shown.left) row.scrollLeft -= Math.ceil(shown.left - box.left);
+    else if (box.right > shown.right) row.scrollLeft += Math.ceil(box.right - shown.right);
+  }, [selectedIndex]);
   // One tab stop for the bar; the arrow keys, Home and End move along it and choose.
   const onKeyDown = (event: KeyboardEvent) => {
     const move = MOVES[event.key];

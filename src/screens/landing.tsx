@@ -181,9 +181,10 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
       />
       <div
         class="landing__panel"
+        // At least its given height, and taller with a large font: the whole screen then scrolls.
         style={{
-          top: `${height / (small ? 2.8 : 2.3)}px`,
-          height: `${height / (small ? 1.8 : 2.3)}px`,
+          marginTop: `${height / (small ? 2.8 : 2.3)}px`,
+          minHeight: `${height / (small ? 1.8 : 2.3)}px`,
           width: `${width - 64}px`,
         }}
       >

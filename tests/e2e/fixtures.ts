@@ -184,4 +184,15 @@ export const PLATFORM_AUTHENTICATOR = {
   automaticPresenceSimulation: true,
 } as const;
 
+/** Sets the root font size as the phone's text size setting does, before the app starts. */
+export async function setFontSize(page: Page, percent: number) {
+  await page.addInitScript((size) => {
+    new MutationObserver((_, observer) => {
+      if (!document.documentElement) return;
+      document.documentElement.style.fontSize = size;
+      observer.disconnect();
+    }).observe(document, { childList: true });
+  }, `${percent}%`);
+}
+
 export { expect } from '@playwright/test';

@@ -1,16 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, INTRO_DONE, noteName, test, weekFolderName } from './fixtures.ts';
-
-/** Sets the root font size as the phone's text size setting does, before the app starts. */
-async function setFontSize(page: Page, percent: number) {
-  await page.addInitScript((size) => {
-    new MutationObserver((_, observer) => {
-      if (!document.documentElement) return;
-      document.documentElement.style.fontSize = size;
-      observer.disconnect();
-    }).observe(document, { childList: true });
-  }, `${percent}%`);
-}
+import type { Locator } from '@playwright/test';
+import { expect, INTRO_DONE, noteName, setFontSize, test, weekFolderName } from './fixtures.ts';
 
 /** Whether an element's text is drawn whole: not cut by its own box, nor outside its container's. */
 async function drawnWhole(element: Locator, container: Locator) {
@@ -59,12 +48,15 @@ for (const percent of [130, 200]) {
       expect(await drawnWhole(firstLine, card)).toEqual(WHOLE);
       await expect(firstLine).toBeInViewport({ ratio: 1 });
 
+      // A bar whose labels do not all fit scrolls sideways; each is whole once scrolled to.
       const tabs = page.getByRole('tab');
       await expect(tabs).toHaveCount(4);
       for (const tab of await tabs.all()) {
+        await tab.click();
+        // Within a pixel's rounding: a scroll offset is whole pixels, the bar's length is not.
+        await expect(tab).toBeInViewport({ ratio: 0.99 });
         const label = tab.locator('.page-switcher__title');
         if (await label.count()) expect(await drawnWhole(label, tab)).toEqual(WHOLE);
-        await expect(tab).toBeInViewport({ ratio: 1 });
       }
     });
 
