@@ -1,4 +1,4 @@
-import { mdiAlertCircleOutline, mdiArrowLeft } from '@mdi/js';
+import { mdiAlertCircleOutline } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { CustomSwitchTile } from '../components/custom_switch_list_tile.tsx';
 import { PasscodeEntry } from '../components/passcode_entry.tsx';
@@ -8,14 +8,13 @@ import { PlimsaLocalizations, type TextGetter } from '../localization/localizati
 import { type BiometricAnswer, type BiometricsService, usePlatform } from '../platform/index.ts';
 import { Dialog } from '../ui/dialog.tsx';
 import { Icon } from '../ui/icon.tsx';
-import { useNavigator } from '../ui/navigator.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
 import { biometricPrompt } from '../utils/biometric_prompt.ts';
 import { lockFlags } from '../utils/locks.ts';
-import { isSmallScreen } from '../utils/misc.ts';
 import { encode } from '../utils/passcode.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import './info.css';
+import { InfoFrame } from './info_frame.tsx';
 import { useOwnerProven } from './lock_screens.ts';
 
 const FINGERPRINT_MESSAGES: Readonly<Record<Exclude<BiometricAnswer, 'verified'>, TextGetter>> = {
@@ -53,8 +52,6 @@ export function Info({ voiceNotesSource }: InfoProps) {
   const texts = PlimsaLocalizations.of();
   const { biometrics } = usePlatform();
   const ownerProven = useOwnerProven();
-  const navigator = useNavigator();
-  const small = isSmallScreen(useScreenMetrics());
   const [settingPasscode, setSettingPasscode] = useState(false);
   // Set when the storage refused a passcode change; the row then shows what is really stored.
   const [passcodeFailed, setPasscodeFailed] = useState(false);
@@ -131,35 +128,26 @@ export function Info({ voiceNotesSource }: InfoProps) {
   );
 
   return (
-    <main class={`info${small ? ' info--small' : ''}`}>
-      <div class="info__bar">
-        <button type="button" class="info__back tappable" onClick={() => navigator.pop()}>
-          <Icon path={mdiArrowLeft} size={18} />
-          <span>{texts.goBack}</span>
-        </button>
-      </div>
-      <div class="info__body">
-        <h1 class="info__title">{texts.title}</h1>
-        <h2 class="info__heading">{texts.settings}</h2>
-        {row(texts.enableBiometricAuth, fingerprintEnabled, onFingerprint)}
-        <p class="info__message" role="status">
-          {fingerprintMessage && texts[fingerprintMessage]}
+    <InfoFrame>
+      <h2 class="info__heading">{texts.settings}</h2>
+      {row(texts.enableBiometricAuth, fingerprintEnabled, onFingerprint)}
+      <p class="info__message" role="status">
+        {fingerprintMessage && texts[fingerprintMessage]}
+      </p>
+      {row(texts.enablePasscode, passcodeEnabled, onPasscode)}
+      {passcodeFailed && (
+        <p class="info__error" role="alert">
+          <Icon path={mdiAlertCircleOutline} size={20} color="var(--red)" />
+          <span>{texts.unexpectedError}</span>
         </p>
-        {row(texts.enablePasscode, passcodeEnabled, onPasscode)}
-        {passcodeFailed && (
-          <p class="info__error" role="alert">
-            <Icon path={mdiAlertCircleOutline} size={20} color="var(--red)" />
-            <span>{texts.unexpectedError}</span>
-          </p>
-        )}
-        {row(texts.autoplayNext, flags.autoplayNext, (value) => {
-          PreferencesHelper.setBool(SharedPreferencesKeys.autoplayNext, value);
-          showStored();
-        })}
-        {voiceNotesSource && (
-          <VoiceNotesSourceRow value={voiceNotesSource.value} onChoose={voiceNotesSource.choose} />
-        )}
-      </div>
+      )}
+      {row(texts.autoplayNext, flags.autoplayNext, (value) => {
+        PreferencesHelper.setBool(SharedPreferencesKeys.autoplayNext, value);
+        showStored();
+      })}
+      {voiceNotesSource && (
+        <VoiceNotesSourceRow value={voiceNotesSource.value} onChoose={voiceNotesSource.choose} />
+      )}
       {settingPasscode && (
         <PasscodeSaverDialog
           onSaveFailed={() => setPasscodeFailed(true)}
@@ -169,7 +157,7 @@ export function Info({ voiceNotesSource }: InfoProps) {
           }}
         />
       )}
-    </main>
+    </InfoFrame>
   );
 }
 
