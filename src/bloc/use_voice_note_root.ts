@@ -47,6 +47,8 @@ async function pruneHeard({ root, bloc }: RootListing): Promise<void> {
 export interface VoiceNoteRoot {
   /** The bloc listing the root shown, once this attempt's choice is made. */
   readonly bloc: ListDirectoriesBloc | null;
+  /** The app whose root that is. */
+  readonly source: VoiceNoteSource | null;
   /** Counts the refreshes: each lists afresh, with blocs of its own. */
   readonly attempt: number;
   readonly refresh: () => void;
@@ -137,6 +139,7 @@ export function useVoiceNoteRoot(): VoiceNoteRoot {
   const current = shown?.of === listings ? shown : null;
   return {
     bloc: current?.listing.bloc ?? null,
+    source: current?.choice.source ?? null,
     attempt,
     refresh,
     fullChoice: async () => {

@@ -101,19 +101,27 @@ test.describe('with voice notes in both WhatsApp and WhatsApp Business', () => {
     await openApp(INTRO_DONE);
     await expect(page.locator('.audio-card')).toHaveCount(1);
 
+    await expect(page.getByText('Voice notes from WhatsApp Business')).toHaveCount(0);
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByLabel('Voice notes from').selectOption('WhatsApp Business');
+    const sources = page.getByRole('radiogroup', { name: 'Voice notes from' });
+    await expect(sources.getByRole('radio', { name: 'WhatsApp', exact: true })).toBeChecked();
+    // By keyboard, as a radio group is used: Tab into it, an arrow key chooses the next app.
+    await sources.getByRole('radio', { name: 'WhatsApp', exact: true }).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(sources.getByRole('radio', { name: 'WhatsApp Business' })).toBeChecked();
     await page.getByRole('button', { name: 'Go back' }).click();
     await expect(page.locator('.audio-card')).toHaveCount(3);
+    await expect(page.getByText('Voice notes from WhatsApp Business')).toBeVisible();
     await playFirst(page);
 
     await page.reload();
     await expect(page.locator('.audio-card')).toHaveCount(3);
     await page.getByRole('button', { name: 'Settings' }).click();
-    await expect(page.getByLabel('Voice notes from')).toHaveValue('whatsappBusiness');
-    await page.getByLabel('Voice notes from').selectOption('WhatsApp');
+    await expect(sources.getByRole('radio', { name: 'WhatsApp Business' })).toBeChecked();
+    await sources.getByText('WhatsApp', { exact: true }).click();
     await page.getByRole('button', { name: 'Go back' }).click();
     await expect(page.locator('.audio-card')).toHaveCount(1);
+    await expect(page.getByText('Voice notes from WhatsApp Business')).toHaveCount(0);
   });
 
   test('a language change redraws the home page without listing anything again', async ({
@@ -143,7 +151,11 @@ test.describe('with voice notes in both WhatsApp and WhatsApp Business', () => {
     test('the row is in Italian', async ({ page, openApp }) => {
       await openApp(INTRO_DONE);
       await page.getByRole('button', { name: 'Impostazioni' }).click();
-      await expect(page.getByLabel('Note vocali da')).toHaveValue('whatsapp');
+      await expect(
+        page
+          .getByRole('radiogroup', { name: 'Note vocali da' })
+          .getByRole('radio', { name: 'WhatsApp', exact: true }),
+      ).toBeChecked();
     });
   });
 });

@@ -2,6 +2,7 @@ import { mdiCog } from '@mdi/js';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { CustomPageSwitcher, panelId, tabId } from '../../components/custom_page_switcher.tsx';
 import { LoadingOrFailure } from '../../components/failure.tsx';
+import type { VoiceNoteSource } from '../../constants.ts';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import type { StorageEntry } from '../../platform/index.ts';
 import { Icon } from '../../ui/icon.tsx';
@@ -31,6 +32,8 @@ export interface ColumnActions {
 }
 
 export interface HomeColumnProps extends ColumnActions {
+  /** The app whose voice notes are shown. */
+  readonly source: VoiceNoteSource;
   /** The latest folder list, greatest name first. */
   readonly folders: readonly StorageEntry[];
   /** The listing has ended, so the first and second folders are known. */
@@ -38,7 +41,13 @@ export interface HomeColumnProps extends ColumnActions {
 }
 
 /** The title row, the page switcher and the pages, from the latest folder list. */
-export function HomeColumn({ folders, complete, onOpenSettings, onDrawn }: HomeColumnProps) {
+export function HomeColumn({
+  source,
+  folders,
+  complete,
+  onOpenSettings,
+  onDrawn,
+}: HomeColumnProps) {
   const texts = PlimsaLocalizations.of();
   const metrics = useScreenMetrics();
   const [page, setPage] = useState(0);
@@ -105,7 +114,15 @@ export function HomeColumn({ folders, complete, onOpenSettings, onDrawn }: HomeC
         {pagesBuilt && (
           <>
             <div class="home-content__title-row">
-              <h1 class="home-content__title">{texts.title}</h1>
+              <div class="home-content__heading">
+                <h1 class="home-content__title">{texts.title}</h1>
+                {/* WhatsApp's are what a user expects; the other app's are named. */}
+                {source === 'whatsappBusiness' && (
+                  <p class="home-content__source">
+                    {`${texts.voiceNotesSource} ${texts.whatsappBusiness}`}
+                  </p>
+                )}
+              </div>
               <button
                 type="button"
                 class="home-content__settings tappable"

@@ -268,15 +268,20 @@ describe('HomePageContent: WhatsApp and WhatsApp Business', () => {
     platform.storagePermission.autoAnswer = answer;
     await waitFor(() => expect(cardsShown()).toBe(1));
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    const row = await screen.findByLabelText('Voice notes from');
-    fireEvent.change(row, { target: { value: 'whatsappBusiness' } });
+    await screen.findByRole('radiogroup', { name: 'Voice notes from' });
+    fireEvent.click(screen.getByRole('radio', { name: 'WhatsApp Business' }));
     await waitFor(() => expect(platform.storagePermission.requests).toBe(1));
+    const radios = [...document.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+    // Settled once the rows take taps again.
+    await waitFor(() => expect(radios.every((radio) => !radio.disabled)).toBe(true));
+    const shownAtClose = radios.find((radio) => radio.checked)?.closest('label')?.textContent;
     fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
-    return { platform, preferences, row: row as HTMLSelectElement };
+    return { platform, preferences, shownAtClose };
   }
 
   test('the settings row switches to Business once its folder is granted, and keeps the choice', async () => {
-    const { platform, preferences } = await chooseBusiness('granted');
+    const { platform, preferences, shownAtClose } = await chooseBusiness('granted');
+    expect(shownAtClose).toBe('WhatsApp Business');
 
     await waitFor(() => expect(cardsShown()).toBe(2));
     expect(platform.storagePermission.asked[0]?.[0]).toBe(BUSINESS);
@@ -292,13 +297,13 @@ describe('HomePageContent: WhatsApp and WhatsApp Business', () => {
     await waitFor(() => expect(cardsShown()).toBe(1));
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     release();
-    await screen.findByLabelText('Voice notes from', undefined, { timeout: 5000 });
+    await screen.findByRole('radiogroup', { name: 'Voice notes from' }, { timeout: 5000 });
   });
 
   test('a refused grant leaves the row and the notes as they were', async () => {
-    const { preferences, row } = await chooseBusiness('denied');
+    const { preferences, shownAtClose } = await chooseBusiness('denied');
 
-    await waitFor(() => expect(row.value).toBe('whatsapp'));
+    expect(shownAtClose).toBe('WhatsApp');
     expect(cardsShown()).toBe(1);
     expect(preferences.stored.has('SharedPreferencesKeys.voiceNotesSource')).toBe(false);
   });

@@ -2,24 +2,31 @@ import { useMemo } from 'preact/hooks';
 import type { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
 import { useVoiceNoteRoot } from '../../bloc/use_voice_note_root.ts';
 import { Failure, LoadingOrFailure, NothingToShow } from '../../components/failure.tsx';
+import type { VoiceNoteSource } from '../../constants.ts';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { lazy } from '../../ui/lazy.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
 import { useLatestList } from '../../ui/use_latest_list.ts';
+import { InfoFrame } from '../info_frame.tsx';
 import { type ColumnActions, HomeColumn } from './home_column.tsx';
 
 // Shown only on request: its code loads then.
 const Info = lazy(
   () => import('../info.tsx'),
   (module) => module.Info,
-  LoadingOrFailure,
+  // The screen's bar and title stand around the wait, or the failure: "go back" stays in reach.
+  ({ retry }) => (
+    <InfoFrame>
+      <LoadingOrFailure retry={retry} />
+    </InfoFrame>
+  ),
 );
 
 /** The week folders as four pages: today, this week, the previous week and the older weeks. */
 export function HomePageContent() {
   const navigator = useNavigator();
-  const { bloc, attempt, refresh, fullChoice, chooseSource } = useVoiceNoteRoot();
+  const { bloc, source, attempt, refresh, fullChoice, chooseSource } = useVoiceNoteRoot();
   // Opened as soon as the other app's roots are known, which takes a moment at most.
   const openSettings = () => {
     void fullChoice().then((choice) => {
@@ -29,10 +36,11 @@ export function HomePageContent() {
     });
   };
   // Until this attempt's choice is made, the former one's bloc is not shown again.
-  if (!bloc) return <Spinner />;
+  if (!bloc || !source) return <Spinner />;
   return (
     <WeekFolders
       key={attempt}
+      source={source}
       bloc={bloc}
       onOpenSettings={openSettings}
       onDrawn={() => void fullChoice()}
@@ -42,11 +50,12 @@ export function HomePageContent() {
 }
 
 interface WeekFoldersProps extends ColumnActions {
+  readonly source: VoiceNoteSource;
   readonly bloc: ListDirectoriesBloc;
   readonly onRefresh: () => void;
 }
 
-function WeekFolders({ bloc, onOpenSettings, onDrawn, onRefresh }: WeekFoldersProps) {
+function WeekFolders({ source, bloc, onOpenSettings, onDrawn, onRefresh }: WeekFoldersProps) {
   const stream = useMemo(() => bloc.stream, [bloc]);
   const { list, ended } = useLatestList(stream, bloc.listed);
   // A list cut short could take an older week for this one, and a storage gone away is no sign
@@ -55,6 +64,7 @@ function WeekFolders({ bloc, onOpenSettings, onDrawn, onRefresh }: WeekFoldersPr
   if (list?.length) {
     return (
       <HomeColumn
+        source={source}
         folders={list}
         complete={ended !== null}
         onOpenSettings={onOpenSettings}
