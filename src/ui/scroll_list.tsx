@@ -12,8 +12,8 @@ interface ScrollListProps {
 }
 
 /**
- * A vertically scrolling list whose scroll bar is always visible: phones' own scroll bars fade
- * away, so the list draws its own thumb, which can also be dragged.
+ * A vertically scrolling list whose scroll bar is always visible while it can scroll: phones' own
+ * scroll bars fade away, so the list draws its own thumb, which can also be dragged.
  */
 export function ScrollList({ class: className = '', inert, children }: ScrollListProps) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -34,8 +34,8 @@ export function ScrollList({ class: className = '', inert, children }: ScrollLis
     const update = () => {
       const { travel, size, room } = geometry();
       thumb.style.height = `${size}px`;
-      // With nothing to scroll the bar still shows, faintly, over the whole height.
-      thumb.classList.toggle('scroll-list__thumb--idle', travel === 0);
+      // A list that does not scroll has no bar.
+      thumb.classList.toggle('scroll-list__thumb--shown', travel > 0);
       thumb.style.transform = `translateY(${list.scrollTop + (travel ? (list.scrollTop / travel) * room : 0)}px)`;
     };
     let drag: { pointer: number; y: number; scrollTop: number } | undefined;

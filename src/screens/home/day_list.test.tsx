@@ -54,6 +54,30 @@ test.each<[string, MemoryNode[], boolean, boolean, string]>([
   await screen.findByText(text);
 });
 
+test('a listing that has so far found only the marker is not yet empty', async () => {
+  const platform = createMemoryPlatform([folderNode('202120')]);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  vi.spyOn(platform.storage, 'list').mockImplementation(async ({ onEntry }) => {
+    onEntry({ path: `${folder.path}/.nomedia`, kind: 'file' });
+    await released;
+    onEntry({
+      path: `${folder.path}/PTT-1.opus`,
+      kind: 'file',
+      status: { modified: new Date(), size: 1024 },
+    });
+  });
+  renderScreen(<DayList folder={folder} todayOnly={false} />, { platform });
+  await waitFor(() => expect(screen.getByRole('progressbar')).toBeTruthy());
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(screen.queryByText(/^No voice notes/)).toBeNull();
+  release();
+  await screen.findByText(/^Audio received/);
+  expect(screen.queryByText(/^No voice notes/)).toBeNull();
+});
+
 test('cards come greatest path first, and a tap opens the player for that note', async () => {
   const { platform } = show([
     fileNode('202120/PTT-1.opus', earlier, 2048),

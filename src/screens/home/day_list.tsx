@@ -88,9 +88,8 @@ function FolderReading({ folder, todayOnly, visible, onReady, onRetry }: FolderR
 
   // A list cut short by a failure would pass for the whole folder.
   if (ended === 'failed') return <Failure onRetry={onRetry} />;
-  // A folder that holds nothing delivers no list at all: its end says it is empty.
-  if (!list) return ended ? <DayListEmpty /> : <Spinner />;
-  if (!list.length) return <DayListEmpty />;
+  // Empty only once the listing has ended: a folder read so far may not have reached its notes.
+  if (!list?.length) return ended ? <DayListEmpty /> : <Spinner />;
   return (
     <>
       <ScrollList class="day-list">
