@@ -4,7 +4,19 @@ import type { ScreenMetrics } from '../utils/misc.ts';
 
 export const ScreenMetricsContext = createContext<ScreenMetrics>({ width: Number.NaN });
 
-const current = (): ScreenMetrics => ({ width: window.innerWidth, height: window.innerHeight });
+/** From this window width on (a desktop's) the app is laid out in a centred column… */
+const COLUMN_FROM = 840;
+/** …this wide. Keep in step with the stylesheet's --column. */
+const COLUMN_WIDTH = 640;
+
+/** The width the app is laid out in: the window's, or the desktop column's. */
+const layoutWidth = (windowWidth: number) =>
+  windowWidth >= COLUMN_FROM ? COLUMN_WIDTH : windowWidth;
+
+const current = (): ScreenMetrics => ({
+  width: layoutWidth(window.innerWidth),
+  height: window.innerHeight,
+});
 
 /** Provides the screen's metrics, following every resize. */
 export function ScreenMetricsProvider({ children }: { children: ComponentChildren }) {
@@ -12,7 +24,7 @@ export function ScreenMetricsProvider({ children }: { children: ComponentChildre
   useEffect(() => {
     const onResize = () =>
       setMetrics((previous) =>
-        previous.width === window.innerWidth && previous.height === window.innerHeight
+        previous.width === layoutWidth(window.innerWidth) && previous.height === window.innerHeight
           ? previous
           : current(),
       );
