@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import './illustration.css';
+import pageNotFound from './illustrations/page_not_found.svg?raw';
 import { Spinner } from './spinner.tsx';
 import { useAsyncStep } from './use_async_step.ts';
 
@@ -10,7 +11,9 @@ const urls = import.meta.glob<string>('./illustrations/*.svg', {
   eager: true,
 });
 
-const loaded = new Map<string, string>();
+// The failure's own illustration comes with the app's code: it must be there when the storage or
+// the server that would give it has gone.
+const loaded = new Map<string, string>([['illustrations/page_not_found', pageNotFound]]);
 const loading = new Map<string, Promise<string>>();
 
 function load(name: string): Promise<string> {
@@ -46,8 +49,9 @@ export function Illustration({ name, color, class: className = '' }: Illustratio
   useAsyncStep(
     {
       start: () => {
-        setSvg(loaded.get(name));
-        return load(name);
+        const known = loaded.get(name);
+        setSvg(known);
+        return known === undefined ? load(name) : undefined;
       },
       onAnswer: setSvg,
       onFailure: () => setSvg(null),

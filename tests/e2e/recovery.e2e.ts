@@ -28,6 +28,8 @@ test('with the bridge stopped under the app, what fails says so and recovers onc
   await page.keyboard.press('Escape');
   await tab(page, 'Previous week').click();
   await expect(page$(page).getByText('Something unexpected happened')).toBeVisible();
+  // Its illustration came with the app's first load, though nothing can be fetched now.
+  await expect(page$(page).locator('.nothing-to-show__art svg')).toBeVisible();
   await tab(page, 'Older weeks').click();
   await expect(page$(page).getByText('Something unexpected happened')).toBeVisible();
   await bridge.start();
