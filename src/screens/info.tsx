@@ -14,7 +14,6 @@ import { lockFlags } from '../utils/locks.ts';
 import { encode } from '../utils/passcode.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import './info.css';
-import { InfoFrame } from './info_frame.tsx';
 import { useOwnerProven } from './lock_screens.ts';
 
 const FINGERPRINT_MESSAGES: Readonly<Record<Exclude<BiometricAnswer, 'verified'>, TextGetter>> = {
@@ -45,8 +44,8 @@ interface InfoProps {
 }
 
 /**
- * The settings screen: the fingerprint and passcode locks, playing on by itself, and which app's
- * voice notes show.
+ * The settings screen's body, inside its `InfoFrame`: the fingerprint and passcode locks, playing
+ * on by itself, and which app's voice notes show.
  */
 export function Info({ voiceNotesSource }: InfoProps) {
   const texts = PlimsaLocalizations.of();
@@ -128,7 +127,7 @@ export function Info({ voiceNotesSource }: InfoProps) {
   );
 
   return (
-    <InfoFrame>
+    <>
       <h2 class="info__heading">{texts.settings}</h2>
       {row(texts.enableBiometricAuth, fingerprintEnabled, onFingerprint)}
       <p class="info__message" role="status">
@@ -157,7 +156,7 @@ export function Info({ voiceNotesSource }: InfoProps) {
           }}
         />
       )}
-    </InfoFrame>
+    </>
   );
 }
 

@@ -7,8 +7,9 @@ const SPINNER_WAIT_MS = 300;
 
 /**
  * The circular progress indicator, centred in the room it is given, drawn once the wait has lasted
- * a moment. A timer, not an animation delay: Chromium starts an animation at the time of the last
- * frame, which on a page that drew nothing for a while is long past, so the delay had already run.
+ * a moment. A timer, not an animation delay: an animation's clock is the document timeline's, which
+ * moves on only with frames (https://drafts.csswg.org/web-animations-1/#document-timelines), and a
+ * delayed spinner was seen drawn well before its 300 ms.
  */
 export function Spinner({ label }: { label?: string }) {
   const texts = PlimsaLocalizations.of();

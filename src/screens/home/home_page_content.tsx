@@ -15,12 +15,7 @@ import { type ColumnActions, HomeColumn } from './home_column.tsx';
 const Info = lazy(
   () => import('../info.tsx'),
   (module) => module.Info,
-  // The screen's bar and title stand around the wait, or the failure: "go back" stays in reach.
-  ({ retry }) => (
-    <InfoFrame>
-      <LoadingOrFailure retry={retry} />
-    </InfoFrame>
-  ),
+  LoadingOrFailure,
 );
 
 /** The week folders as four pages: today, this week, the previous week and the older weeks. */
@@ -32,7 +27,13 @@ export function HomePageContent() {
     void fullChoice().then((choice) => {
       if (!choice) return;
       const source = choice.choosable ? { value: choice.source, choose: chooseSource } : undefined;
-      navigator.push(<Info voiceNotesSource={source} />);
+      // The screen's bar and title are there at once and stay, around its wait or its failure
+      // to load too: "go back" is always in reach.
+      navigator.push(
+        <InfoFrame>
+          <Info voiceNotesSource={source} />
+        </InfoFrame>,
+      );
     });
   };
   // Until this attempt's choice is made, the former one's bloc is not shown again.
