@@ -117,14 +117,18 @@ for (const locale of ['en-US', 'it-IT']) {
         const noneSplit = async (screen: string) =>
           expect.soft(await splitWords(page), screen).toEqual([]);
 
+        const titleHeights = new Set<number>();
         for (let index = 1; index <= 4; index++) {
           await expect(page.locator('.intro__dot').nth(index - 1)).toHaveAttribute(
             'aria-current',
             'step',
           );
           await noneSplit(`introduction page ${index}`);
+          const title = await page.locator('.intro__page:not([inert]) .intro__title').boundingBox();
+          titleHeights.add(Math.round(title?.y ?? -1));
           await page.locator('.intro__controls > button').last().click();
         }
+        expect(titleHeights.size, 'the introduction titles stand at one height').toBe(1);
         for (let index = 0; index < 4; index++) {
           const tab = page.getByRole('tab').nth(index);
           await tab.click();
@@ -144,6 +148,15 @@ for (const locale of ['en-US', 'it-IT']) {
         await expect.poll(() => dialog(page).getByRole('slider').inputValue()).not.toBe('0');
         await noneSplit('the player');
         expect.soft(await overlappingPlayerItems(page), 'the player row').toEqual([]);
+        if (percent === 100) {
+          // At the default size the row fits on one line.
+          const tops = await page
+            .locator('.player > *')
+            .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().top));
+          expect
+            .soft(Math.max(...tops) - Math.min(...tops), 'the player row on one line')
+            .toBeLessThan(30);
+        }
         await page.keyboard.press('Escape');
 
         await lockWithBoth(page);
