@@ -72,7 +72,10 @@ const en = {
     "To get back in, clear this site's data in your browser's settings. This also removes the lock.",
   enter_four_digits: 'Enter four digits',
   passcode_wait: 'Too many wrong codes. Try again in {time}.',
-  time_left: 'Time left',
+  storage_full_android:
+    "The phone's storage is full, so the app cannot save the count of wrong codes. Free up some space on the phone.",
+  storage_full_browser:
+    "The browser's storage for this site is full, so the app cannot save the count of wrong codes.",
   fingerprint_prompt_title: 'Unlock Plimsa',
   fingerprint_prompt_subtitle: 'Use your fingerprint, face or screen lock',
   fingerprint_unavailable: 'This device has no fingerprint, face or screen lock set up.',
@@ -82,7 +85,9 @@ const en = {
   fingerprint_no_credential:
     'This browser no longer holds the key it made for Plimsa, so the fingerprint cannot unlock here.',
   fingerprint_unconfirmed:
-    "Not confirmed. If this browser's authenticator has changed, it no longer holds the key made for Plimsa.",
+    'Not confirmed. Try again. If it keeps failing, this browser may have lost the key it made for Plimsa.',
+  fingerprint_new_key:
+    'Unlock with your passcode, then in Settings turn “Enable biometric authentication” off and on again to make a new key.',
   wrong_passcode: 'Wrong passcode',
   close: 'Close',
 } as const;
@@ -165,7 +170,10 @@ const it: Record<TextKey, string> = {
     'Per rientrare, cancella i dati di questo sito nelle impostazioni del browser. Così si rimuove anche il blocco.',
   enter_four_digits: 'Inserisci quattro cifre',
   passcode_wait: 'Troppi codici errati. Riprova tra {time}.',
-  time_left: 'Tempo rimanente',
+  storage_full_android:
+    "La memoria del telefono è piena: l'app non può salvare il numero di codici errati. Libera un po' di spazio sul telefono.",
+  storage_full_browser:
+    "Lo spazio del browser per questo sito è pieno: l'app non può salvare il numero di codici errati.",
   fingerprint_prompt_title: 'Sblocca Plimsa',
   fingerprint_prompt_subtitle: "Usa l'impronta, il volto o il blocco schermo",
   fingerprint_unavailable:
@@ -178,7 +186,9 @@ const it: Record<TextKey, string> = {
   fingerprint_no_credential:
     "Questo browser non ha più la chiave creata per Plimsa: qui l'impronta non può sbloccare.",
   fingerprint_unconfirmed:
-    "Non confermato. Se l'autenticatore di questo browser è cambiato, non ha più la chiave creata per Plimsa.",
+    'Non confermato. Riprova. Se non funziona ancora, questo browser potrebbe aver perso la chiave creata per Plimsa.',
+  fingerprint_new_key:
+    'Sblocca con il codice, poi nelle impostazioni disattiva e riattiva “Abilita sblocco tramite impronta” per creare una nuova chiave.',
   wrong_passcode: 'Codice errato',
   close: 'Chiudi',
 };

@@ -5,8 +5,10 @@ import { SharedPreferencesKeys } from '../constants.ts';
 import { createMemoryPlatform } from '../platform/memory.ts';
 import { startWith } from '../test/preferences.ts';
 import { renderScreen } from '../test/render.tsx';
+import { createGuessingDelay } from '../utils/guessing_delay.ts';
 import { encode } from '../utils/passcode.ts';
-import { curvePath, Landing, NOTICE_MS, waitInWords, waitOnClock } from './landing.tsx';
+import { curvePath, Landing, NOTICE_MS } from './landing.tsx';
+import { waitInWords, waitOnClock } from './use_guessing_delay.ts';
 
 const digits = () => screen.getAllByRole('textbox');
 const type = (code: string) => {
@@ -42,7 +44,7 @@ async function lock(
   const platform = createMemoryPlatform();
   platform.storagePermission.autoAnswer = undefined;
   renderScreen(<Locked flags={flags} />, { platform, language });
-  return Object.assign(platform, { stored: preferences.stored });
+  return Object.assign(platform, { stored: preferences.stored, phone: preferences });
 }
 
 describe('Landing', () => {
@@ -132,15 +134,28 @@ describe('Landing', () => {
     }
   });
 
-  test('a check the browser did not confirm says that its authenticator may have changed', async () => {
-    const platform = await lock({ fingerprint: true, passcode: false });
+  test.each([
+    {
+      name: 'beside the passcode',
+      passcode: true,
+      advice:
+        /unlock with your passcode, then in Settings turn “Enable biometric authentication” off and on again/i,
+    },
+    {
+      name: 'as the one way in',
+      passcode: false,
+      advice: /To get back in, clear this site's data/,
+    },
+  ])('a check the browser did not confirm says what to do, $name', async ({ passcode, advice }) => {
+    const platform = await lock({ fingerprint: true, passcode });
     platform.biometrics.answer = 'unconfirmed';
     fireEvent.click(fingerprintButton() as HTMLElement);
-    await screen.findByText(/If this browser's authenticator has changed/);
+    const notice = await screen.findByText(/^Not confirmed\. Try again\./);
+    expect(notice.textContent).toMatch(advice);
     // It may have been a cancel: the button stays for another try, which clears the notice.
     platform.biometrics.answer = 'refused';
     fireEvent.click(fingerprintButton() as HTMLElement);
-    expect(screen.queryByText(/If this browser's authenticator has changed/)).toBeNull();
+    expect(screen.queryByText(/Not confirmed/)).toBeNull();
   });
 
   test.each([
@@ -150,7 +165,10 @@ describe('Landing', () => {
     const platform = await lock({ fingerprint: true, passcode });
     platform.biometrics.answer = 'noCredential';
     fireEvent.click(fingerprintButton() as HTMLElement);
-    await screen.findByText(/This browser no longer holds the key/);
+    const notice = await screen.findByText(/This browser no longer holds the key/);
+    expect(
+      /turn “Enable biometric authentication” off and on again/.test(notice.textContent ?? ''),
+    ).toBe(passcode);
     expect(fingerprintButton()).toBeNull();
     expect(screen.queryAllByRole('textbox').length > 0).toBe(passcode);
     expect(screen.queryByText('No way to unlock works on this device.') !== null).toBe(noWayIn);
@@ -239,6 +257,12 @@ describe('the guessing delay', () => {
   });
   const passcodeOnly = { fingerprint: false, passcode: true };
   const boxesDisabled = () => screen.getByRole('group').matches(':disabled');
+  /** The text a sighted user reads: everything but what is there for screen readers only. */
+  const shownText = () => {
+    const copy = document.body.cloneNode(true) as HTMLElement;
+    for (const hidden of copy.querySelectorAll('.visually-hidden')) hidden.remove();
+    return copy.textContent ?? '';
+  };
   const lastBox = (digit: string) =>
     fireEvent.input(digits()[3] as HTMLElement, { target: { value: digit } });
   // A second at a time: each tick schedules the next once the screen has redrawn.
@@ -256,14 +280,19 @@ describe('the guessing delay', () => {
     for (const digit of '567') lastBox(digit);
     expect(boxesDisabled()).toBe(false);
 
+    (digits()[3] as HTMLElement).focus();
     lastBox('8');
     expect(boxesDisabled()).toBe(true);
+    // Said once in words; shown once, as the time left.
     expect(screen.getAllByRole('status').map((region) => region.textContent)).toContain(
       'Too many wrong codes. Try again in 30 seconds.',
     );
-    expect(screen.getByRole('timer').textContent).toBe('0:30');
+    expect(screen.getByRole('timer').textContent).toBe('Too many wrong codes. Try again in 0:30.');
+    expect(shownText()).not.toContain('30 seconds');
+    // As a browser does with the focus of a box that is disabled.
+    (document.activeElement as HTMLElement).blur();
     await wait(10_000);
-    expect(screen.getByRole('timer').textContent).toBe('0:20');
+    expect(screen.getByRole('timer').textContent).toBe('Too many wrong codes. Try again in 0:20.');
     // Typed meanwhile, even the right code is not tried.
     lastBox('4');
     expect(unlocked()).toBe(false);
@@ -271,6 +300,7 @@ describe('the guessing delay', () => {
     await wait(20_000);
     expect(boxesDisabled()).toBe(false);
     expect(screen.queryByRole('timer')).toBeNull();
+    expect(document.activeElement).toBe(digits()[3]);
     lastBox('4');
     expect(unlocked()).toBe(true);
     expect(stored.get(SharedPreferencesKeys.passcodeFailures)).toBe(0);
@@ -283,9 +313,52 @@ describe('the guessing delay', () => {
       [SharedPreferencesKeys.passcodeWaitUntil]: Date.now() + 45_000,
     });
     expect(boxesDisabled()).toBe(true);
-    expect(screen.getByRole('timer').textContent).toBe('0:45');
+    expect(screen.getByRole('timer').textContent).toBe('Too many wrong codes. Try again in 0:45.');
     await wait(45_000);
     expect(boxesDisabled()).toBe(false);
+    // No box had the focus: none takes it by itself.
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  test('a countdown crossing a clock set back an hour still ends within its 30 s', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    await lock(passcodeOnly);
+    type('1230');
+    for (const digit of '5678') lastBox(digit);
+    await wait(10_000);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await wait(1000);
+    expect(screen.getByRole('timer').textContent).toBe('Too many wrong codes. Try again in 0:30.');
+    await wait(30_000);
+    expect(boxesDisabled()).toBe(false);
+  });
+
+  test("another tab's wait shuts the boxes here too, until it ends", async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const { phone } = await lock(passcodeOnly);
+    const otherTab = createGuessingDelay(await phone.open());
+    for (let i = 0; i < 5; i++) otherTab.fail();
+    await act(() => Promise.resolve());
+    expect(boxesDisabled()).toBe(true);
+    expect(screen.getByRole('timer').textContent).toBe('Too many wrong codes. Try again in 0:30.');
+    await wait(30_000);
+    expect(boxesDisabled()).toBe(false);
+  });
+
+  test('a storage that cannot keep the count says so, and the wait holds for this run', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const { phone, stored } = await lock(passcodeOnly);
+    phone.refuses = () => true;
+    type('1230');
+    for (const digit of '5678') lastBox(digit);
+    await act(() => Promise.resolve());
+    expect(boxesDisabled()).toBe(true);
+    expect(screen.getByRole('alert').textContent).toBe(
+      "The browser's storage for this site is full, so the app cannot save the count of wrong codes.",
+    );
+    expect(stored.has(SharedPreferencesKeys.passcodeFailures)).toBe(false);
+    await wait(10_000);
+    expect(boxesDisabled()).toBe(true);
   });
 });
 

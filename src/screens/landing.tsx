@@ -1,5 +1,5 @@
 import { mdiCloud, mdiFingerprint, mdiStar } from '@mdi/js';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { PasscodeEntry } from '../components/passcode_entry.tsx';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { usePlatform } from '../platform/index.ts';
@@ -8,12 +8,12 @@ import { Illustration } from '../ui/illustration.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
 import { useAsyncStep } from '../ui/use_async_step.ts';
 import { biometricPrompt } from '../utils/biometric_prompt.ts';
-import { createGuessingDelay } from '../utils/guessing_delay.ts';
 import { storedDigest } from '../utils/locks.ts';
 import { isSmallScreen } from '../utils/misc.ts';
 import { encode } from '../utils/passcode.ts';
 import './landing.css';
 import { useLockScreenShown } from './lock_screens.ts';
+import { useGuessingDelay, waitInWords, waitOnClock } from './use_guessing_delay.ts';
 
 /** The outline of the background shape over a w by h area: a wave across the top third. */
 export function curvePath(w: number, h: number): string {
@@ -43,40 +43,6 @@ export function CurvePainter({
       <path d={curvePath(width, height)} style={{ fill: color }} />
     </svg>
   );
-}
-
-/** A wait in words, rounded up to whole minutes from one minute on: "2 minutes", "30 secondi". */
-export function waitInWords(ms: number, locale: string): string {
-  const seconds = Math.ceil(ms / 1000);
-  const [amount, unit] = seconds >= 60 ? [Math.ceil(seconds / 60), 'minute'] : [seconds, 'second'];
-  return new Intl.NumberFormat(locale, { style: 'unit', unit, unitDisplay: 'long' }).format(amount);
-}
-
-/** A wait as a clock shows it, "m:ss", rounded up to the second. */
-export function waitOnClock(ms: number): string {
-  const seconds = Math.ceil(ms / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-/** The time left before a code may be tried again, ticking each second while a wait runs. */
-function useGuessingDelay() {
-  const [delay] = useState(() => createGuessingDelay());
-  const [left, setLeft] = useState(() => delay.remaining());
-  // The wait as it began: the live region says it once instead of at every tick.
-  const [began, setBegan] = useState(left);
-  useEffect(() => {
-    if (left <= 0) return;
-    const tick = setTimeout(() => setLeft(delay.remaining()), left % 1000 || 1000);
-    return () => clearTimeout(tick);
-  }, [delay, left]);
-  const fail = () => {
-    const wait = delay.fail();
-    if (wait > 0) {
-      setBegan(wait);
-      setLeft(wait);
-    }
-  };
-  return { delay, left, began, fail };
 }
 
 interface LandingProps {
@@ -111,11 +77,16 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
     [biometrics, fingerprintEnabled, passcodeRow],
   );
 
-  const guessing = useGuessingDelay();
-  const waiting = guessing.left > 0;
+  const boxes = useRef<HTMLFieldSetElement>(null);
+  const guessing = useGuessingDelay(boxes);
+  const { waiting } = guessing;
 
   // Each wrong full code is announced, the same words again too: a blind user knows it was read.
   const [wrongCodes, setWrongCodes] = useState(0);
+  // A wait says itself instead; after it, nothing is said again until the next wrong code.
+  useEffect(() => {
+    if (waiting) setWrongCodes(0);
+  }, [waiting]);
   const [notice, setNotice] = useState<
     'fingerprintLockedOut' | 'fingerprintNoCredential' | 'fingerprintUnconfirmed' | null
   >(null);
@@ -154,6 +125,8 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
     );
   };
   const locked = !passcodeRow && !(fingerprintEnabled && fingerprintWorks);
+  // The browser's key may be gone: switching the lock on again makes a new one.
+  const keyAdvice = passcodeRow ? texts.fingerprintNewKey : locked ? '' : texts.regainAccessBrowser;
 
   return (
     <main class={`landing${small ? ' landing--small' : ''}`}>
@@ -194,16 +167,17 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
         {passcodeRow && (
           <div class="landing__passcode">
             <p class="landing__insert">{texts.insertPasscode}</p>
-            <fieldset class="landing__boxes" disabled={waiting}>
+            <fieldset class="landing__boxes" disabled={waiting} ref={boxes}>
               <PasscodeEntry boxColor="var(--card)" onChange={checkPasscode} />
             </fieldset>
-            <p class="landing__wait" role="status">
-              {waiting &&
-                texts.passcodeWait.replace('{time}', waitInWords(guessing.began, texts.locale))}
-            </p>
             {waiting && (
-              <p class="landing__wait-clock" role="timer" aria-label={texts.timeLeft}>
-                {waitOnClock(guessing.left)}
+              <p class="landing__wait" role="timer">
+                {texts.passcodeWait.replace('{time}', waitOnClock(guessing.left))}
+              </p>
+            )}
+            {guessing.unsaved && (
+              <p class="landing__notice" role="alert">
+                {shell === 'android' ? texts.storageFullAndroid : texts.storageFullBrowser}
               </p>
             )}
           </div>
@@ -215,7 +189,10 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
           </button>
         )}
         <p class="landing__notice" role="status">
-          {notice && texts[notice]}
+          {notice &&
+            [texts[notice], notice !== 'fingerprintLockedOut' && keyAdvice]
+              .filter(Boolean)
+              .join(' ')}
         </p>
         {locked && (
           <div class="landing__locked" role="alert">
@@ -225,7 +202,9 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
         )}
       </div>
       <p class="visually-hidden" role="status">
-        {wrongCodes > 0 && texts.wrongPasscode + (wrongCodes % 2 ? '' : '\u00a0')}
+        {waiting
+          ? texts.passcodeWait.replace('{time}', waitInWords(guessing.began, texts.locale))
+          : wrongCodes > 0 && texts.wrongPasscode + (wrongCodes % 2 ? '' : '\u00a0')}
       </p>
     </main>
   );

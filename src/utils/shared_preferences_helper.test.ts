@@ -46,6 +46,8 @@ describe('PreferencesHelper', () => {
       setString: vi.fn(pending),
       setNumber: vi.fn(pending),
       remove: pending,
+      reread: () => {},
+      subscribe: () => () => {},
     };
     PreferencesHelper.prefs = backend;
     PreferencesHelper.setBool(passcodeEnabled, false);
@@ -74,6 +76,8 @@ describe('PreferencesHelper', () => {
       setString: written,
       setNumber: written,
       remove: written,
+      reread: () => {},
+      subscribe: () => () => {},
     };
     expect(PreferencesHelper.getString(passcode)).toBeUndefined();
     getString.mockReturnValue('digest');

@@ -18,6 +18,13 @@ export const PreferencesHelper = {
     return prefs;
   },
 
+  /** The opened backend itself, for values other tabs change too: read afresh, never cached. */
+  backend(): PreferencesBackend {
+    if (!PreferencesHelper.prefs)
+      throw new Error('The preferences are read before they are loaded');
+    return PreferencesHelper.prefs;
+  },
+
   /** The cached value, else the stored one, else `def`; whichever it is stays cached. */
   getBool(key: string, { def = false }: { def?: boolean } = {}): boolean {
     return remember(key, current(key, def) ?? def);

@@ -17,6 +17,16 @@ export interface PreferencesBackend {
   setNumber(key: string, value: number): Promise<void>;
   /** Forgets the key, in memory at once and then in storage; used to undo a write that failed. */
   remove(key: string): Promise<void>;
+  /**
+   * Reads the key from storage again, for a value that another instance of the app (a browser
+   * tab) may have written since the backend was opened.
+   */
+  reread(key: string): void;
+  /**
+   * Follows the writes of other instances of the app: `onWrite` gets each key they changed, once
+   * the backend holds its new value. Returns the unsubscribe.
+   */
+  subscribe(onWrite: (key: string) => void): () => void;
 }
 
 /** The phone's persistent preferences. */
@@ -28,14 +38,32 @@ export interface PreferencesService {
 /** Persists one value (undefined: removes the key); rejects when the storage refuses. */
 export type Persist = (key: string, value: unknown) => Promise<void>;
 
-/** A backend over an in-memory map of decoded values, persisting each change through `persist`. */
+/** A storage that other instances of the app write to as well (browser tabs). */
+export interface SharedStorage {
+  /** The decoded value stored under the key now; undefined when none. */
+  read(key: string): unknown;
+  /** Calls `onWrite` with each key another instance wrote; returns the unsubscribe. */
+  watch(onWrite: (key: string) => void): () => void;
+}
+
+/**
+ * A backend over an in-memory map of decoded values, persisting each change through `persist`;
+ * `shared` brings in what other instances write; without it, what was read at opening stays true.
+ */
 export function createMapBackend(
   values: Map<string, unknown>,
   persist: Persist,
+  shared?: SharedStorage,
 ): PreferencesBackend {
   const set = (key: string, value: unknown) => {
     values.set(key, value);
     return persist(key, value);
+  };
+  const reread = (key: string) => {
+    if (!shared) return;
+    const value = shared.read(key);
+    if (value === undefined) values.delete(key);
+    else values.set(key, value);
   };
   return {
     has: (key) => values.has(key),
@@ -58,6 +86,14 @@ export function createMapBackend(
       values.delete(key);
       return persist(key, undefined);
     },
+    reread,
+    subscribe: (onWrite) =>
+      shared
+        ? shared.watch((key) => {
+            reread(key);
+            onWrite(key);
+          })
+        : () => {},
   };
 }
 
