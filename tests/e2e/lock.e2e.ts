@@ -105,7 +105,9 @@ test('five wrong codes shut the boxes for 30 s, across a restart; then the right
   await expect(page.getByText('Too many wrong codes. Try again in 30 seconds.')).toHaveRole(
     'status',
   );
-  await expect(page.getByRole('timer')).toHaveText(/^0:[0-3]\d$/);
+  await expect(page.getByRole('timer')).toHaveText(
+    /^Too many wrong codes\. Try again in 0:[0-3]\d\.$/,
+  );
   await expect(lastBox).toBeDisabled();
 
   await page.reload();
@@ -115,6 +117,63 @@ test('five wrong codes shut the boxes for 30 s, across a restart; then the right
   await expect(page.getByRole('timer')).toHaveCount(0);
   await typeCode(page, '1234');
   await expect(home(page)).toBeVisible();
+});
+
+test('two tabs cannot type more than five wrong codes before a wait, and both wait', async ({
+  page,
+  openApp,
+}) => {
+  await page.clock.install();
+  await openApp(INTRO_DONE);
+  await openSettings(page);
+  await savePasscode(page, '1234');
+  await page.reload();
+  const other = await page.context().newPage();
+  await other.goto(page.url());
+  const lastBox = (tab: Page) => tab.getByRole('textbox').nth(3);
+
+  await typeCode(page, '1230');
+  await lastBox(page).fill('5');
+  await typeCode(other, '1236');
+  await lastBox(page).fill('7');
+  await expect(lastBox(page)).toBeEnabled();
+  await lastBox(other).fill('8');
+  for (const tab of [page, other]) {
+    await expect(lastBox(tab)).toBeDisabled();
+    await expect(tab.getByRole('timer')).toBeVisible();
+  }
+
+  await page.clock.fastForward(30_000);
+  for (const tab of [page, other]) await expect(lastBox(tab)).toBeEnabled();
+  // The tab whose code started the wait gives its box the focus back.
+  await expect(lastBox(other)).toBeFocused();
+  await lastBox(other).fill('4');
+  await expect(home(other)).toBeVisible();
+});
+
+test('a storage too full for the count of wrong codes says so, and the wait still holds', async ({
+  page,
+  openApp,
+}) => {
+  await page.clock.install();
+  await openApp(INTRO_DONE);
+  await openSettings(page);
+  await savePasscode(page, '1234');
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.reload();
+  const lastBox = page.getByRole('textbox').nth(3);
+  await typeCode(page, '1230');
+  for (const digit of '5678') await lastBox.fill(digit);
+  await expect(page.getByRole('alert')).toHaveText(
+    "The browser's storage for this site is full, so the app cannot save the count of wrong codes.",
+  );
+  await expect(lastBox).toBeDisabled();
+  await page.clock.fastForward(20_000);
+  await expect(lastBox).toBeDisabled();
 });
 
 test('a storage that refuses writes leaves the passcode off, says so, and the next start open', async ({
@@ -208,9 +267,9 @@ test.describe('the fingerprint lock', () => {
     await device.replace();
     await button.click();
     await expect(
-      page
-        .getByRole('status')
-        .filter({ hasText: "If this browser's authenticator has changed, it no longer holds" }),
+      page.getByRole('status').filter({
+        hasText: /^Not confirmed\. Try again\..*To get back in, clear this site's data/,
+      }),
     ).toBeVisible();
     await expect(lockScreen(page)).toBeVisible();
   });
