@@ -236,6 +236,14 @@ test.describe('the fingerprint lock', () => {
     await openSettings(page);
     await fingerprintSwitch(page).click();
     await expect(fingerprintSwitch(page)).toHaveAttribute('aria-checked', 'true');
+    // The switch shows on while the check runs; the flag is stored once it has passed.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          localStorage.getItem('CapacitorStorage.SharedPreferencesKeys.fingerprintEnabled'),
+        ),
+      )
+      .toBe('true');
   }
 
   test('without an authenticator the switch stays off, says why, and the next start is open', async ({
