@@ -3,6 +3,7 @@ import { expectAccessible } from './axe.ts';
 import {
   DAY,
   expect,
+  fingerprintStored,
   INTRO_DONE,
   LONG_STORY,
   noteName,
@@ -66,6 +67,7 @@ async function setFingerprint(page: Page) {
   const fingerprint = await lockSwitch(page, 'fingerprint');
   await fingerprint.click();
   await expect(fingerprint).toHaveAttribute('aria-checked', 'true');
+  await fingerprintStored(page);
 }
 
 // Settled states only: a fade caught halfway has colours of its own.

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { type RunningBridge, startBridge } from '../../server/bridge.ts';
 import {
   BUSINESS_VOICE_NOTES,
@@ -193,6 +193,20 @@ export async function setFontSize(page: Page, percent: number) {
       observer.disconnect();
     }).observe(document, { childList: true });
   }, `${percent}%`);
+}
+
+/**
+ * Waits until the fingerprint lock is stored: its switch shows on while the device's check runs,
+ * before the flag is written.
+ */
+export async function fingerprintStored(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        localStorage.getItem('CapacitorStorage.SharedPreferencesKeys.fingerprintEnabled'),
+      ),
+    )
+    .toBe('true');
 }
 
 export { expect } from '@playwright/test';

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   DAY,
   expect,
+  fingerprintStored,
   INTRO_DONE,
   LONG_STORY,
   lastAudio,
@@ -236,14 +237,7 @@ test.describe('the fingerprint lock', () => {
     await openSettings(page);
     await fingerprintSwitch(page).click();
     await expect(fingerprintSwitch(page)).toHaveAttribute('aria-checked', 'true');
-    // The switch shows on while the check runs; the flag is stored once it has passed.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          localStorage.getItem('CapacitorStorage.SharedPreferencesKeys.fingerprintEnabled'),
-        ),
-      )
-      .toBe('true');
+    await fingerprintStored(page);
   }
 
   test('without an authenticator the switch stays off, says why, and the next start is open', async ({
