@@ -1,0 +1,162 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { opusPackets, type ReadBytes, readOpusHead, readOpusLength } from './ogg_opus.ts';
+
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(join(import.meta.dirname, '../../fixtures', name)));
+
+// Made by opusenc from speech, and by ffmpeg from a tone, in pages of five seconds: its last page
+// is longer than a short tail read.
+const HELLO = fixture('hello.opus');
+const LONG_STORY = fixture('long-story.opus');
+const TONE = fixture('encoders/ffmpeg-tone.opus');
+
+/** Where each page's capture pattern stands in a file. */
+function pageStarts(bytes: Uint8Array): number[] {
+  const text = new TextDecoder('latin1').decode(bytes);
+  const starts: number[] = [];
+  for (let at = text.indexOf('OggS'); at >= 0; at = text.indexOf('OggS', at + 1)) starts.push(at);
+  return starts;
+}
+
+const lastPageStart = (bytes: Uint8Array) => pageStarts(bytes).at(-1) as number;
+
+function reader(bytes: Uint8Array) {
+  const reads: { start: number; length: number }[] = [];
+  const read: ReadBytes = async (start, length) => {
+    reads.push({ start, length });
+    return bytes.slice(start, start + length);
+  };
+  return { read, reads };
+}
+
+const lengthOf = (bytes: Uint8Array) => readOpusLength(bytes.length, reader(bytes).read);
+
+const joined = (...parts: Uint8Array[]) => {
+  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
+};
+
+describe('readOpusLength', () => {
+  // The lengths opusinfo gives for these files.
+  test.each([
+    { name: 'speech from opusenc', bytes: HELLO, seconds: 4.562 },
+    { name: 'a longer recording from opusenc', bytes: LONG_STORY, seconds: 21.492 },
+    {
+      name: 'a tone from ffmpeg, its last page straddling the tail read',
+      bytes: TONE,
+      seconds: 9.5,
+    },
+  ])('reads the length of $name', async ({ bytes, seconds }) => {
+    expect(await lengthOf(bytes)).toBeCloseTo(seconds, 2);
+  });
+
+  test('reads the first page and the tail, nothing more, when the last page fits', async () => {
+    const { read, reads } = reader(LONG_STORY);
+    await readOpusLength(LONG_STORY.length, read);
+
+    expect(reads).toHaveLength(2);
+    expect(reads[0]?.start).toBe(0);
+    expect(reads.reduce((sum, { length }) => sum + length, 0)).toBeLessThan(16_384);
+  });
+
+  test('widens its tail read once for a last page longer than the first', async () => {
+    expect(TONE.length - lastPageStart(TONE)).toBeGreaterThan(8192);
+    const { read, reads } = reader(TONE);
+
+    expect(await readOpusLength(TONE.length, read)).toBeCloseTo(9.5, 2);
+    expect(reads).toHaveLength(3);
+  });
+
+  test('a file that ends at a whole page without the end-of-stream flag gets what it holds', async () => {
+    const withoutLastPage = HELLO.slice(0, lastPageStart(HELLO));
+    // opusinfo gives 3.993 s for this file.
+    expect(await lengthOf(withoutLastPage)).toBeCloseTo(3.993, 2);
+  });
+
+  test.each([
+    { name: 'in the middle of its last page', cut: (b: Uint8Array) => lastPageStart(b) + 300 },
+    { name: 'in the middle of a page header', cut: (b: Uint8Array) => lastPageStart(b) + 10 },
+  ])('a file cut $name gets the length of its whole pages', async ({ cut }) => {
+    const atPage = await lengthOf(HELLO.slice(0, lastPageStart(HELLO)));
+
+    expect(await lengthOf(HELLO.slice(0, cut(HELLO)))).toBe(atPage);
+  });
+
+  test.each([
+    { name: 'bytes of no page', tail: new Uint8Array(3000).fill(0x5a) },
+    {
+      name: 'a capture pattern whose page does not check',
+      tail: fixture('hello.opus').slice(0, 40),
+    },
+  ])('bytes after the last page ($name) change nothing', async ({ tail }) => {
+    expect(await lengthOf(joined(HELLO, tail))).toBe(await lengthOf(HELLO));
+  });
+
+  test.each([
+    {
+      name: 'a file that is not Ogg',
+      bytes: new TextEncoder().encode('RIFF....WAVEfmt '.repeat(40)),
+    },
+    { name: 'a file shorter than a page', bytes: HELLO.slice(0, 20) },
+    { name: 'an empty file', bytes: new Uint8Array(0) },
+    { name: 'a first page whose CRC does not check', bytes: corrupted(HELLO, 30) },
+    { name: 'an Ogg stream of another codec', bytes: renamedHead(HELLO) },
+  ])('$name gets no length', async ({ bytes }) => {
+    expect(await lengthOf(bytes)).toBeUndefined();
+  });
+});
+
+function corrupted(bytes: Uint8Array, at: number): Uint8Array {
+  const copy = bytes.slice();
+  copy[at] = (copy[at] as number) ^ 0xff;
+  return copy;
+}
+
+// The header's magic changed, its CRC left as it was: not an Opus stream, and not a valid page.
+function renamedHead(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  copy.set(new TextEncoder().encode('Vorbis'), 28);
+  return copy;
+}
+
+describe('opusPackets', () => {
+  test.each([
+    { name: 'speech from opusenc', bytes: LONG_STORY },
+    { name: 'a tone from ffmpeg', bytes: TONE },
+  ])('of $name add up to its last granule position', async ({ bytes }) => {
+    const { read } = reader(bytes);
+    const head = await readOpusHead(read);
+    if (!head) throw new Error('no Opus header');
+    let samples = 0;
+    let count = 0;
+    for await (const packet of opusPackets(head, bytes.length, read)) {
+      expect(packet.start).toBe(samples);
+      samples += packet.samples;
+      count++;
+    }
+    const seconds = (await lengthOf(bytes)) as number;
+
+    expect(count).toBeGreaterThan(100);
+    // The last packet may decode past the end, which the last granule position cuts off.
+    expect((samples - head.preSkip) / 48_000).toBeGreaterThanOrEqual(seconds);
+    expect((samples - head.preSkip) / 48_000 - seconds).toBeLessThan(0.061);
+  });
+
+  test('stop at a file cut in the middle of a page, after its whole pages', async () => {
+    const cut = HELLO.slice(0, lastPageStart(HELLO) + 300);
+    const { read } = reader(cut);
+    const head = await readOpusHead(read);
+    if (!head) throw new Error('no Opus header');
+    let samples = 0;
+    for await (const packet of opusPackets(head, cut.length, read)) samples += packet.samples;
+
+    expect((samples - head.preSkip) / 48_000).toBeCloseTo((await lengthOf(cut)) as number, 1);
+  });
+});

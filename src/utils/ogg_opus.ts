@@ -1,0 +1,254 @@
+// Reads Ogg Opus files page by page (RFC 3533, RFC 7845) without decoding them: a note's length
+// from two small reads, and its audio packets for drawing its waveform. No DOM, no platform: the
+// bytes come from whatever `ReadBytes` the caller gives.
+
+/** Reads `length` bytes from `start`; fewer at the end of the file. */
+export type ReadBytes = (start: number, length: number) => Promise<Uint8Array>;
+
+/** Opus always counts its granule positions in samples at 48 kHz (RFC 7845, section 4). */
+export const OPUS_RATE = 48_000;
+
+const HEADER_LENGTH = 27;
+// A page's header, its 255 lacing values and 255 segments of 255 bytes.
+const MAX_PAGE_LENGTH = HEADER_LENGTH + 255 + 255 * 255;
+const FIRST_READ = 4096;
+const TAIL_READ = 8192;
+const END_OF_STREAM = 0x04;
+const BEGINNING_OF_STREAM = 0x02;
+// A page on which no packet ends has no granule position (RFC 3533, section 6).
+const NO_GRANULE = -1n;
+
+/** One whole Ogg page whose CRC checks. */
+export interface OggPage {
+  /** Where the page starts in the bytes it was read from. */
+  readonly offset: number;
+  /** Header and body together. */
+  readonly length: number;
+  readonly headerType: number;
+  readonly granule: bigint;
+  readonly serial: number;
+  readonly lacing: Uint8Array;
+  readonly body: Uint8Array;
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let byte = 0; byte < 256; byte++) {
+    let crc = byte << 24;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 0x80000000 ? (crc << 1) ^ 0x04c11db7 : crc << 1;
+    table[byte] = crc >>> 0;
+  }
+  return table;
+})();
+
+// Polynomial 0x04C11DB7, not reflected, starting at zero, with the page's own CRC field zeroed.
+function pageCrc(page: Uint8Array): number {
+  let crc = 0;
+  for (let index = 0; index < page.length; index++) {
+    const byte = index >= 22 && index < 26 ? 0 : (page[index] as number);
+    crc = ((crc << 8) ^ (CRC_TABLE[((crc >>> 24) ^ byte) & 0xff] as number)) >>> 0;
+  }
+  return crc;
+}
+
+function isCapturePattern(bytes: Uint8Array, at: number): boolean {
+  return (
+    bytes[at] === 0x4f && bytes[at + 1] === 0x67 && bytes[at + 2] === 0x67 && bytes[at + 3] === 0x53
+  );
+}
+
+/** How many bytes the page at `at` holds, once its header and lacing are in `bytes`. */
+function pageLength(bytes: Uint8Array, at: number): number | undefined {
+  const segments = bytes[at + 26];
+  if (segments === undefined || at + HEADER_LENGTH + segments > bytes.length) return undefined;
+  let length = HEADER_LENGTH + segments;
+  for (let index = 0; index < segments; index++) length += bytes[at + HEADER_LENGTH + index] ?? 0;
+  return length;
+}
+
+/** The whole page that starts at `at`, or nothing when none does, it is cut short or its CRC fails. */
+export function pageAt(bytes: Uint8Array, at: number): OggPage | undefined {
+  if (!isCapturePattern(bytes, at) || bytes[at + 4] !== 0) return undefined;
+  const length = pageLength(bytes, at);
+  if (length === undefined || at + length > bytes.length) return undefined;
+  const page = bytes.subarray(at, at + length);
+  const view = new DataView(page.buffer, page.byteOffset, page.byteLength);
+  if (pageCrc(page) !== view.getUint32(22, true)) return undefined;
+  const segments = page[26] as number;
+  return {
+    offset: at,
+    length,
+    headerType: page[5] as number,
+    granule: view.getBigInt64(6, true),
+    serial: view.getUint32(14, true),
+    lacing: page.subarray(HEADER_LENGTH, HEADER_LENGTH + segments),
+    body: page.subarray(HEADER_LENGTH + segments),
+  };
+}
+
+/** What the identification header of an Opus stream says (RFC 7845, section 5.1). */
+export interface OpusHead {
+  readonly serial: number;
+  readonly channels: number;
+  /** Samples at 48 kHz to drop from the start of the decoded audio. */
+  readonly preSkip: number;
+  /** The header packet itself, which a decoder takes as its description. */
+  readonly packet: Uint8Array;
+  /** Where the first page after it starts. */
+  readonly end: number;
+}
+
+const OPUS_HEAD = [0x4f, 0x70, 0x75, 0x73, 0x48, 0x65, 0x61, 0x64];
+
+function opusHeadOf(page: OggPage): OpusHead | undefined {
+  const { body } = page;
+  if (!(page.headerType & BEGINNING_OF_STREAM) || body.length < 19) return undefined;
+  if (OPUS_HEAD.some((byte, index) => body[index] !== byte)) return undefined;
+  // Only the major version, the high four bits, tells a reader it cannot read the stream.
+  if (((body[8] as number) & 0xf0) !== 0 || body[9] === 0) return undefined;
+  // The header is the first page's one packet: its body, since a packet of 255 bytes or more
+  // would continue on the next page, which a valid header never does.
+  return {
+    serial: page.serial,
+    channels: body[9] as number,
+    preSkip: (body[10] as number) | ((body[11] as number) << 8),
+    packet: body,
+    end: page.offset + page.length,
+  };
+}
+
+/** Reads the first page: the Opus header, or nothing when the file is not Ogg Opus. */
+export async function readOpusHead(read: ReadBytes): Promise<OpusHead | undefined> {
+  let bytes = await read(0, FIRST_READ);
+  const length = pageLength(bytes, 0);
+  if (length !== undefined && length > bytes.length && length <= MAX_PAGE_LENGTH) {
+    bytes = await read(0, length);
+  }
+  const page = pageAt(bytes, 0);
+  return page && opusHeadOf(page);
+}
+
+/** The granule position of the last whole page of `serial` in `bytes`, searching back. */
+function lastGranule(bytes: Uint8Array, serial: number): bigint | undefined {
+  for (let at = bytes.length - HEADER_LENGTH; at >= 0; at--) {
+    if (!isCapturePattern(bytes, at)) continue;
+    const page = pageAt(bytes, at);
+    if (page && page.serial === serial && page.granule !== NO_GRANULE) return page.granule;
+  }
+  return undefined;
+}
+
+/**
+ * A note's length in seconds: the last whole page's granule position less the pre-skip. A file
+ * cut short gets the length of what it holds; one that is not Ogg Opus, or whose pages do not
+ * check, gets nothing.
+ */
+export async function readOpusLength(size: number, read: ReadBytes): Promise<number | undefined> {
+  const head = await readOpusHead(read);
+  if (!head) return undefined;
+  let granule: bigint | undefined;
+  // The last page may start before a short tail read: then a read as long as any page can be.
+  for (const tail of [TAIL_READ, TAIL_READ + MAX_PAGE_LENGTH]) {
+    const start = Math.max(head.end, size - tail);
+    granule = lastGranule(await read(start, size - start), head.serial);
+    if (granule !== undefined || start === head.end) break;
+  }
+  if (granule === undefined || granule < 0n) return undefined;
+  // The header pages hold no audio: a file cut just after them has a length of nothing yet.
+  return Math.max(0, Number(granule) - head.preSkip) / OPUS_RATE;
+}
+
+/** One audio packet of the stream, with the time at which it starts in samples at 48 kHz. */
+export interface OpusPacket {
+  readonly data: Uint8Array;
+  readonly start: number;
+  readonly samples: number;
+}
+
+// Frame sizes in samples at 48 kHz by the TOC byte's configuration (RFC 6716, section 3.1).
+function frameSamples(config: number): number {
+  if (config < 12) return [480, 960, 1920, 2880][config % 4] as number;
+  if (config < 16) return [480, 960][config % 2] as number;
+  return [120, 240, 480, 960][config % 4] as number;
+}
+
+/** How many samples at 48 kHz an Opus packet decodes to. */
+export function packetSamples(packet: Uint8Array): number {
+  const toc = packet[0];
+  if (toc === undefined) return 0;
+  const code = toc & 3;
+  const frames = code === 0 ? 1 : code === 3 ? (packet[1] ?? 0) & 0x3f : 2;
+  return frames * frameSamples(toc >> 3);
+}
+
+const STREAM_READ = 65_536;
+
+/** The whole pages after the header, read a chunk at a time; ends at the first that does not check. */
+async function* pagesAfter(head: OpusHead, size: number, read: ReadBytes): AsyncGenerator<OggPage> {
+  let bytes = new Uint8Array(0);
+  let at = 0;
+  let offset = head.end;
+  for (;;) {
+    const page = pageAt(bytes, at);
+    if (page) {
+      at += page.length;
+      yield page;
+      continue;
+    }
+    const rest = bytes.length - at;
+    // What is left cannot become a whole page by reading on.
+    if (rest >= 4 && !isCapturePattern(bytes, at)) return;
+    if (rest >= MAX_PAGE_LENGTH || offset >= size) return;
+    const more = await read(offset, STREAM_READ);
+    if (more.length === 0) return;
+    offset += more.length;
+    bytes = joined([bytes.subarray(at), more]);
+    at = 0;
+  }
+}
+
+/**
+ * The audio packets of an Ogg Opus file in order, read a chunk at a time so that a long note
+ * costs no more memory than a short one. Ends at the end-of-stream page, at the end of the
+ * file, or at the first page that does not check.
+ */
+export async function* opusPackets(
+  head: OpusHead,
+  size: number,
+  read: ReadBytes,
+): AsyncGenerator<OpusPacket> {
+  let pending: Uint8Array[] = [];
+  // The tags header is the first packet after the identification header.
+  let tagsRead = false;
+  let start = 0;
+  for await (const page of pagesAfter(head, size, read)) {
+    if (page.serial !== head.serial) continue;
+    let bodyAt = 0;
+    for (const lace of page.lacing) {
+      pending.push(page.body.subarray(bodyAt, bodyAt + lace));
+      bodyAt += lace;
+      // A lacing value under 255 ends a packet.
+      if (lace === 255) continue;
+      const data = joined(pending);
+      pending = [];
+      if (!tagsRead) {
+        tagsRead = true;
+        continue;
+      }
+      const samples = packetSamples(data);
+      yield { data, start, samples };
+      start += samples;
+    }
+    if (page.headerType & END_OF_STREAM) return;
+  }
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
+}
