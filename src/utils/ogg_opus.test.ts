@@ -132,7 +132,7 @@ describe('opusPackets', () => {
     { name: 'a tone from ffmpeg', bytes: TONE },
   ])('of $name add up to its last granule position', async ({ bytes }) => {
     const { read } = reader(bytes);
-    const head = await readOpusHead(read);
+    const head = await readOpusHead(bytes.length, read);
     if (!head) throw new Error('no Opus header');
     let samples = 0;
     let count = 0;
@@ -152,7 +152,7 @@ describe('opusPackets', () => {
   test('stop at a file cut in the middle of a page, after its whole pages', async () => {
     const cut = HELLO.slice(0, lastPageStart(HELLO) + 300);
     const { read } = reader(cut);
-    const head = await readOpusHead(read);
+    const head = await readOpusHead(cut.length, read);
     if (!head) throw new Error('no Opus header');
     let samples = 0;
     for await (const packet of opusPackets(head, cut.length, read)) samples += packet.samples;

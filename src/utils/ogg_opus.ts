@@ -118,10 +118,13 @@ function opusHeadOf(page: OggPage): OpusHead | undefined {
 }
 
 /** Reads the first page: the Opus header, or nothing when the file is not Ogg Opus. */
-export async function readOpusHead(read: ReadBytes): Promise<OpusHead | undefined> {
-  let bytes = await read(0, FIRST_READ);
+export async function readOpusHead(
+  size: number,
+  read: ReadBytes,
+): Promise<OpusHead | undefined> {
+  let bytes = await read(0, Math.min(size, FIRST_READ));
   const length = pageLength(bytes, 0);
-  if (length !== undefined && length > bytes.length && length <= MAX_PAGE_LENGTH) {
+  if (length !== undefined && length > bytes.length && length <= size) {
     bytes = await read(0, length);
   }
   const page = pageAt(bytes, 0);
@@ -144,7 +147,7 @@ function lastGranule(bytes: Uint8Array, serial: number): bigint | undefined {
  * check, gets nothing.
  */
 export async function readOpusLength(size: number, read: ReadBytes): Promise<number | undefined> {
-  const head = await readOpusHead(read);
+  const head = await readOpusHead(size, read);
   if (!head) return undefined;
   let granule: bigint | undefined;
   // The last page may start before a short tail read: then a read as long as any page can be.
@@ -185,7 +188,7 @@ const STREAM_READ = 65_536;
 
 /** The whole pages after the header, read a chunk at a time; ends at the first that does not check. */
 async function* pagesAfter(head: OpusHead, size: number, read: ReadBytes): AsyncGenerator<OggPage> {
-  let bytes = new Uint8Array(0);
+  let bytes: Uint8Array = new Uint8Array(0);
   let at = 0;
   let offset = head.end;
   for (;;) {

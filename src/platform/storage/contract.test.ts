@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { childPath, listingLine } from '../../../shared/bridge_wire.ts';
 import { FolderGrants } from '../android/folder_grants.ts';
+import { convertFileSrc } from '../android/scripted_phone.ts';
 import type { StorageAccessEntry } from '../android/storage_access_plugin.ts';
 import { AccessDeniedError, NotFoundError } from '../errors.ts';
 import type { StorageEntry, StorageService } from './definitions.ts';
@@ -31,7 +32,18 @@ const EXPECTED: StorageEntry[] = [
   { path: LOCKED, kind: 'folder' },
 ];
 
+/** What the one file holds: as many bytes as its status says, each telling its place. */
+const BYTES = Uint8Array.from({ length: 5120 }, (_, index) => index % 251);
+
 const trimmed = (path: string) => path.replace(/\/$/, '');
+
+// A 206 answer for a `bytes=a-b` range, as both the bridge and the WebView's routes give it.
+function rangeAnswer(request: RequestInit | undefined): Response {
+  const range = new Headers(request?.headers).get('Range') ?? '';
+  const [, first, last] = /^bytes=(\d+)-(\d+)$/.exec(range) ?? [];
+  if (first === undefined || last === undefined) return new Response(BYTES, { status: 200 });
+  return new Response(BYTES.slice(Number(first), Number(last) + 1), { status: 206 });
+}
 const fileNamed = (path: string) =>
   ENTRIES.find(({ name, kind }) => kind === 'file' && childPath(NOTES, name) === path);
 
@@ -59,6 +71,13 @@ function nativeStorage(): StorageService {
       },
     },
     android10,
+    convertFileSrc,
+    async (input, init) => {
+      const path = decodeURIComponent(
+        String(input).replace('https://localhost/_capacitor_file_', ''),
+      );
+      return fileNamed(path) ? rangeAnswer(init) : new Response(null, { status: 404 });
+    },
   );
 }
 
@@ -66,9 +85,10 @@ function nativeStorage(): StorageService {
 function webStorage(): StorageService {
   const answer = (status: number, body = '') =>
     new Response(status === 200 ? body : null, { status });
-  return createWebStorage('/', async (input) => {
+  return createWebStorage('/', async (input, init) => {
     const url = new URL(String(input), 'http://localhost');
     const path = url.searchParams.get('path') ?? '';
+    if (url.pathname === '/fs/file') return fileNamed(path) ? rangeAnswer(init) : answer(404);
     if (url.pathname === '/fs/list') {
       if (trimmed(path) === LOCKED) return answer(403);
       if (trimmed(path) !== NOTES) return answer(404);
@@ -88,7 +108,9 @@ function webStorage(): StorageService {
 
 function memoryStorage(): StorageService {
   const storage = new MemoryStorage(
-    EXPECTED.map(({ path, kind, status }) => (status ? { path, kind, status } : { path, kind })),
+    EXPECTED.map(({ path, kind, status }) =>
+      status ? { path, kind, status, bytes: BYTES } : { path, kind },
+    ),
   );
   storage.denied.add(`${LOCKED}/`);
   return storage;
@@ -154,5 +176,27 @@ describe.each([
       modified: new Date(MODIFIED),
     });
     await expect(storage.stat(`${NOTES}/gone.opus`)).rejects.toBeInstanceOf(NotFoundError);
+  });
+
+  test.each([
+    { name: 'a range inside the file', start: 100, length: 50, expected: BYTES.slice(100, 150) },
+    { name: 'a range past its end', start: 5000, length: 500, expected: BYTES.slice(5000) },
+    { name: 'no bytes', start: 10, length: 0, expected: new Uint8Array(0) },
+  ])('read gives $name its bytes', async ({ start, length, expected }) => {
+    const bytes = await makeStorage().read(`${NOTES}/Già #1.opus`, { start, length });
+
+    expect([...bytes]).toEqual([...expected]);
+  });
+
+  test('reading a missing file rejects with a NotFoundError, an aborted one with the reason', async () => {
+    const storage = makeStorage();
+    const signal = AbortSignal.abort(new Error('gone'));
+
+    await expect(
+      storage.read(`${NOTES}/gone.opus`, { start: 0, length: 10 }),
+    ).rejects.toBeInstanceOf(NotFoundError);
+    await expect(
+      storage.read(`${NOTES}/Già #1.opus`, { start: 0, length: 10, signal }),
+    ).rejects.toThrow('gone');
   });
 });

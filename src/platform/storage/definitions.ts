@@ -25,6 +25,15 @@ export interface ListOptions {
   readonly signal?: AbortSignal;
 }
 
+export interface ReadOptions {
+  /** The first byte to read. */
+  readonly start: number;
+  /** How many bytes to read; fewer come back at the end of the file. */
+  readonly length: number;
+  /** Stops the read, which then rejects with the signal's reason. */
+  readonly signal?: AbortSignal;
+}
+
 /** Read-only access to the phone's shared storage. */
 export interface StorageService {
   /**
@@ -34,6 +43,11 @@ export interface StorageService {
   list(options: ListOptions): Promise<void>;
   /** Reads the status of a file or folder; rejects with NotFoundError when there is none. */
   stat(path: string): Promise<FileStatus>;
+  /**
+   * Reads part of a file's bytes: none past its end. Rejects as `stat` does, with NotFoundError or
+   * AccessDeniedError, or with the signal's reason.
+   */
+  read(path: string, options: ReadOptions): Promise<Uint8Array>;
   /** A URL an audio element can play the file from. */
   playableUrl(path: string): string;
 }

@@ -1,11 +1,19 @@
 import { AccessDeniedError, NotFoundError } from '../errors.ts';
-import type { EntryKind, FileStatus, ListOptions, StorageService } from './definitions.ts';
+import type {
+  EntryKind,
+  FileStatus,
+  ListOptions,
+  ReadOptions,
+  StorageService,
+} from './definitions.ts';
 
 /** One scripted entry: a path and its kind, with the status a file has. */
 export interface MemoryNode {
   readonly path: string;
   readonly kind: EntryKind;
   readonly status?: FileStatus;
+  /** What the file holds; nothing when absent. */
+  readonly bytes?: Uint8Array;
 }
 
 const asFolder = (path: string) => (path.endsWith('/') ? path : `${path}/`);
@@ -22,6 +30,8 @@ export class MemoryStorage implements StorageService {
   readonly listed: string[] = [];
   /** How many entries all listings have reported so far. */
   reported = 0;
+  /** Every file read, once per read, in order. */
+  readonly reads: string[] = [];
 
   constructor(nodes: readonly MemoryNode[] = []) {
     for (const node of nodes) this.add(node);
@@ -71,6 +81,19 @@ export class MemoryStorage implements StorageService {
     if (status) return status;
     if (this.isFolder(path)) return { modified: new Date(0), size: 0 };
     throw new NotFoundError(path);
+  }
+
+  async read(path: string, { start, length, signal }: ReadOptions): Promise<Uint8Array> {
+    signal?.throwIfAborted();
+    const node = this.nodes.get(path);
+    if (node?.kind !== 'file') throw new NotFoundError(path);
+    if (this.denied.has(asFolder(path.slice(0, path.lastIndexOf('/'))))) {
+      throw new AccessDeniedError(path);
+    }
+    this.reads.push(path);
+    await nextTask();
+    signal?.throwIfAborted();
+    return (node.bytes ?? new Uint8Array(0)).slice(start, start + Math.max(0, length));
   }
 
   playableUrl(path: string): string {

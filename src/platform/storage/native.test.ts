@@ -150,14 +150,19 @@ describe('Android 11 and later: through the folder grant', () => {
   const WEEK = `${ROOT}/202401`;
   const odd = ['PTT 1.opus', 'PTT#2.opus', '100%.opus', 'Già più.opus', 'why?.opus'];
 
-  function phone(grants: readonly string[] = [TREE]) {
+  function phone(grants: readonly string[] = [TREE], fetchImpl?: typeof fetch) {
     const { plugin: answers } = scriptedPhone({
       sdk: 35,
       grants,
       files: [...odd.map((name) => `${WEEK}/${name}`), `${WEEK}/.nomedia`, `${ROOT}/202402/a.opus`],
     });
     const plugin = { ...answers, listDocuments: vi.fn(answers.listDocuments) };
-    const storage = createNativeStorage(plugin, new FolderGrants(plugin), convertFileSrc);
+    const storage = createNativeStorage(
+      plugin,
+      new FolderGrants(plugin),
+      convertFileSrc,
+      fetchImpl,
+    );
     return { plugin, storage };
   }
 
@@ -304,5 +309,24 @@ describe('Android 11 and later: through the folder grant', () => {
     const { storage } = phone();
 
     expect(storage.playableUrl(`${WEEK}/a.opus`)).toContain('/_capacitor_file_/storage/');
+  });
+
+  test('reads a range of a listed file from its document URI', async () => {
+    const asked: { url: string; range: string | null }[] = [];
+    const { plugin, storage } = phone([TREE], async (input, init) => {
+      asked.push({ url: String(input), range: new Headers(init?.headers).get('Range') });
+      return new Response(new Uint8Array([1, 2, 3]), { status: 206 });
+    });
+    await listAll(storage, WEEK);
+
+    const bytes = await storage.read(`${WEEK}/PTT#2.opus`, { start: 4096, length: 3 });
+
+    expect([...bytes]).toEqual([1, 2, 3]);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]?.range).toBe('bytes=4096-4098');
+    expect(new URL(asked[0]?.url ?? '').pathname).toMatch(/^\/_capacitor_content_\//);
+    await expect(
+      plugin.statDocument({ uri: servedContentUri(asked[0]?.url ?? '') }),
+    ).resolves.toMatchObject({ name: 'PTT#2.opus' });
   });
 });

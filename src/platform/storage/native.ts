@@ -20,9 +20,11 @@ import {
   encodePath,
   type FileStatus,
   type ListOptions,
+  type ReadOptions,
   type StorageEntry,
   type StorageService,
 } from './definitions.ts';
+import { fetchRange } from './range.ts';
 
 /** The part of the storage access plugin that reading the shared storage needs. */
 export type StorageReader = Pick<
@@ -72,6 +74,7 @@ export function createNativeStorage(
   plugin: StorageReader = StorageAccess,
   grants: FolderGrants = new FolderGrants(),
   convertFileSrc: (path: string) => string = (path) => Capacitor.convertFileSrc(path),
+  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
 ): StorageService {
   // The tree whose grant reaches the path; without one the path cannot be read.
   async function treeFor(path: string): Promise<string> {
@@ -129,6 +132,19 @@ export function createNativeStorage(
     });
   }
 
+  function playableUrl(path: string): string {
+    // A lone surrogate names no file: its URL leads nowhere, and the player reports it.
+    const spelled = wellFormed(path);
+    // Files are listed before they are played or read, so the grants are known by then.
+    const tree = grants.knownTreeFor(spelled);
+    const uri = tree === undefined ? undefined : documentUri(tree, spelled);
+    return uri === undefined
+      ? // convertFileSrc pastes a path into its URL as it is: a `#` or `?` would cut it short.
+        convertFileSrc(encodePath(spelled))
+      : // Served by the WebView's content route, which answers Range requests for seeking.
+        convertFileSrc(uri);
+  }
+
   return {
     async list(options: ListOptions): Promise<void> {
       const { path, signal } = options;
@@ -161,17 +177,11 @@ export function createNativeStorage(
       }
     },
 
-    playableUrl(path) {
-      // A lone surrogate names no file: its URL leads nowhere, and the player reports it.
-      const spelled = wellFormed(path);
-      // Files are listed before they are played, so the grants are known by then.
-      const tree = grants.knownTreeFor(spelled);
-      const uri = tree === undefined ? undefined : documentUri(tree, spelled);
-      return uri === undefined
-        ? // convertFileSrc pastes a path into its URL as it is: a `#` or `?` would cut it short.
-          convertFileSrc(encodePath(spelled))
-        : // Served by the WebView's content route, which answers Range requests for seeking.
-          convertFileSrc(uri);
-    },
+    // The WebView's file and content routes both answer a Range request with 206, from the same
+    // code path of its local server; a file they cannot open is a 404.
+    read: (path: string, options: ReadOptions) =>
+      fetchRange(fetchImpl, playableUrl(path), path, options),
+
+    playableUrl,
   };
 }

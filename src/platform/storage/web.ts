@@ -1,6 +1,13 @@
 import { readListingLine, type StatAnswer } from '../../../shared/bridge_wire.ts';
 import { AccessDeniedError, NotFoundError } from '../errors.ts';
-import type { FileStatus, ListOptions, StorageEntry, StorageService } from './definitions.ts';
+import type {
+  FileStatus,
+  ListOptions,
+  ReadOptions,
+  StorageEntry,
+  StorageService,
+} from './definitions.ts';
+import { fetchRange } from './range.ts';
 
 function failure(response: Response, path: string): Error {
   return response.status === 403 ? new AccessDeniedError(path) : new NotFoundError(path);
@@ -81,6 +88,10 @@ export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): S
       const { size, modified } = (await response.json()) as StatAnswer;
       return { size, modified: new Date(modified) };
     },
+
+    // The bridge answers a single range with 206.
+    read: (path: string, options: ReadOptions) =>
+      fetchRange(fetchImpl, url('file', path), path, options),
 
     playableUrl: (path) => url('file', path),
   };
