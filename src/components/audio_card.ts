@@ -2,6 +2,7 @@ import { formatter } from '../constants.ts';
 import type { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { StorageEntry } from '../platform/index.ts';
 import { randomColor } from '../ui/colors.ts';
+import { shortLengthText, spokenLengthText } from '../utils/length_text.ts';
 import { format } from '../utils/timeago.ts';
 import './audio_card.css';
 import './card.css';
@@ -26,7 +27,14 @@ function cardTemplate(heard: boolean): HTMLButtonElement {
   // Its text is clipped away on screen, and starts the card's accessible name.
   if (!heard) received.appendChild(document.createElement('span')).className = 'audio-card__new';
   received.appendChild(document.createTextNode(''));
-  lines.appendChild(document.createElement('span')).className = 'audio-card__size';
+  const details = lines.appendChild(document.createElement('span'));
+  details.className = 'audio-card__details';
+  details.appendChild(document.createElement('span')).className = 'audio-card__size';
+  // Its room is kept while the length is unknown, so that nothing moves when it comes.
+  const length = details.appendChild(document.createElement('span'));
+  length.className = 'audio-card__length';
+  length.appendChild(document.createElement('span')).setAttribute('aria-hidden', 'true');
+  length.appendChild(document.createElement('span')).className = 'visually-hidden';
   templates.set(heard, card);
   return card;
 }
@@ -40,6 +48,16 @@ export function receivedText(
   // The status came with the listing; a note without one shows an empty value.
   const status = voiceNote.status;
   return `${texts.audioReceived} ${status ? format(status.modified, language) : ''}`;
+}
+
+/**
+ * Shows a note's length on its card, short for the eye; its accessible name ends with it in
+ * words of the language.
+ */
+export function showLength(card: HTMLElement, seconds: number, language: string): void {
+  const length = card.querySelector('.audio-card__length') as HTMLElement;
+  (length.firstChild as Node).textContent = shortLengthText(seconds);
+  (length.lastChild as Node).textContent = `, ${spokenLengthText(seconds, language)}`;
 }
 
 /** Takes the mark of a note not yet heard off its card. */
@@ -64,7 +82,7 @@ export function AudioCard(
   const box = card.firstElementChild as HTMLElement;
   const lines = card.lastElementChild as HTMLElement;
   const received = lines.firstElementChild as HTMLElement;
-  const size = lines.lastElementChild as HTMLElement;
+  const size = (lines.lastElementChild as HTMLElement).firstElementChild as HTMLElement;
   box.style.backgroundColor = randomColor(0.3);
   if (!heard) (received.firstChild as Node).textContent = `${texts.newVoiceNote}, `;
   (received.lastChild as Node).nodeValue = receivedText(voiceNote, texts, language);

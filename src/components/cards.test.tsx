@@ -3,7 +3,7 @@ import { expect, test, vi } from 'vitest';
 import { PlimsaLocalizationsDelegate } from '../localization/localizations.ts';
 import { renderScreen } from '../test/render.tsx';
 import { setLocaleMessages } from '../utils/timeago.ts';
-import { AudioCard } from './audio_card.ts';
+import { AudioCard, showLength } from './audio_card.ts';
 import { FolderCard } from './folder_card.tsx';
 
 const folder = (name: string) => ({
@@ -72,4 +72,22 @@ test.each([
   expect(shown).toEqual(lines);
   fireEvent.click(card);
   expect(onOpen).toHaveBeenCalledWith(folder(name));
+});
+
+test.each([
+  ['en', '1:05', ', 1 minute 5 seconds'],
+  ['it', '1:05', ', 1 minuto 5 secondi'],
+] as const)('in %s a length shows as %j and ends the name with %j', (language, short, words) => {
+  const card = AudioCard(
+    { path: '/x/PTT.opus', kind: 'file' },
+    PlimsaLocalizationsDelegate.load(language),
+    language,
+    true,
+  );
+
+  showLength(card, 65.4, language);
+
+  const length = card.querySelector('.audio-card__length') as HTMLElement;
+  expect(length.querySelector('[aria-hidden="true"]')?.textContent).toBe(short);
+  expect(card.textContent?.endsWith(`${short}${words}`)).toBe(true);
 });

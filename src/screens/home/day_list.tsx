@@ -14,6 +14,7 @@ import { Spinner } from '../../ui/spinner.tsx';
 import { useLatestList } from '../../ui/use_latest_list.ts';
 import { HeardVoiceNotes } from '../../utils/heard_voice_notes.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
+import { CardLengths } from './card_lengths.ts';
 import './day_list.css';
 
 // Loaded when a voice note is first tapped.
@@ -114,24 +115,39 @@ interface AudioCardsProps {
  */
 function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
   const texts = PlimsaLocalizations.of();
+  const { storage } = usePlatform();
   const small = isSmallScreen(useScreenMetrics());
   const container = useRef<HTMLDivElement>(null);
   const builtFor = useRef<PlimsaLocalizations>(texts);
   const cards = useRef<KeyedChildren<StorageEntry>>(null);
+  const lengths = useRef<CardLengths>(null);
 
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
     cards.current ??= new KeyedChildren(element, (voiceNote) => voiceNote.path);
-    // Cards of another language are all built anew.
-    if (builtFor.current !== texts) cards.current.clear();
-    builtFor.current = texts;
     const language = languageCode(texts.locale) ?? 'en';
-    cards.current.update(voiceNotes, (voiceNote) =>
-      AudioCard(voiceNote, texts, language, HeardVoiceNotes.has(voiceNote.path)),
-    );
-  }, [voiceNotes, texts]);
-  useLayoutEffect(() => () => cards.current?.dispose(), []);
+    // Cards of another language are all built anew.
+    if (builtFor.current !== texts || !lengths.current) {
+      cards.current.clear();
+      lengths.current?.dispose();
+      lengths.current = new CardLengths(storage, scrollingParent(element), language);
+    }
+    builtFor.current = texts;
+    const cardLengths = lengths.current;
+    cards.current.update(voiceNotes, (voiceNote) => {
+      const card = AudioCard(voiceNote, texts, language, HeardVoiceNotes.has(voiceNote.path));
+      cardLengths.watch(card, voiceNote);
+      return card;
+    });
+  }, [voiceNotes, texts, storage]);
+  useLayoutEffect(
+    () => () => {
+      cards.current?.dispose();
+      lengths.current?.dispose();
+    },
+    [],
+  );
 
   // A note heard changes its own card, and no other.
   useLayoutEffect(
@@ -156,6 +172,14 @@ function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
       }}
     />
   );
+}
+
+/** The element the cards scroll in, which decides which of them are near the screen. */
+function scrollingParent(element: Element): Element | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(parent).overflowY)) return parent;
+  }
+  return null;
 }
 
 /** What a day list shows when it has no voice note. */
