@@ -34,6 +34,8 @@ interface PlayerDialogProps {
   /** Names the note playing: when it was received. */
   readonly title: string;
   readonly playback: Playback;
+  /** The length read from the note's file, in milliseconds, until the player reports its own. */
+  readonly fileDuration?: number | undefined;
   readonly speed: PlaybackSpeed;
   /** The play button: play, pause or resume. */
   readonly onPlay: () => void;
@@ -53,6 +55,7 @@ interface PlayerDialogProps {
 export function PlayerDialog({
   title,
   playback,
+  fileDuration,
   speed,
   onPlay,
   onRetry,
@@ -68,7 +71,10 @@ export function PlayerDialog({
   const { position, duration, failed } = playback;
   const playing = playback.state === 'playing';
   const speedShown = speedTexts(texts, speed);
-  const showTime = position !== undefined && !isSmallScreen(metrics);
+  // The file's length shows from the opening; the slider goes by the player's reports alone.
+  const shownDuration = duration ?? fileDuration;
+  const showTime =
+    (position !== undefined || shownDuration !== undefined) && !isSmallScreen(metrics);
   const onSlide = (value: number) =>
     onSeek(duration === undefined ? 0 : Math.round(value * Math.trunc(duration)));
   const onSliderKey = (event: KeyboardEvent) => {
@@ -118,7 +124,7 @@ export function PlayerDialog({
               </button>
               {showTime && (
                 <span class="player__time">
-                  {`${durationText(position)} / ${durationText(duration)}`}
+                  {`${durationText(position ?? 0)} / ${durationText(shownDuration)}`}
                 </span>
               )}
             </>

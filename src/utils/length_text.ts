@@ -1,12 +1,10 @@
 // How a voice note's length is written on its card: short for the eye, in words for the ear.
 
+import { spokenDurationText } from './player_format.ts';
+
 /** A length as messengers write it: "0:07", "12:07", and with hours from an hour on, "1:05:03". */
 export function shortLengthText(seconds: number): string {
-  const whole = Math.floor(seconds);
-  const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor(whole / 60) % 60;
-  const rest = String(whole % 60).padStart(2, '0');
-  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${rest}` : `${minutes}:${rest}`;
+  return spokenDurationText(seconds * 1000);
 }
 
 const unitFormats = new Map<string, Intl.NumberFormat>();

@@ -118,10 +118,7 @@ function opusHeadOf(page: OggPage): OpusHead | undefined {
 }
 
 /** Reads the first page: the Opus header, or nothing when the file is not Ogg Opus. */
-export async function readOpusHead(
-  size: number,
-  read: ReadBytes,
-): Promise<OpusHead | undefined> {
+export async function readOpusHead(size: number, read: ReadBytes): Promise<OpusHead | undefined> {
   let bytes = await read(0, Math.min(size, FIRST_READ));
   const length = pageLength(bytes, 0);
   if (length !== undefined && length > bytes.length && length <= size) {

@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../../constants.ts';
 import type { StorageEntry } from '../../platform/index.ts';
-import { createMemoryPlatform } from '../../platform/memory.ts';
+import { createMemoryPlatform, type MemoryNode } from '../../platform/memory.ts';
 import { startWith } from '../../test/preferences.ts';
 import { renderScreen } from '../../test/render.tsx';
 import { HeardVoiceNotes } from '../../utils/heard_voice_notes.ts';
@@ -18,8 +20,13 @@ const note = (name: string, minutesAgo = 5) => ({
 });
 const voiceNote = note('PTT #1.opus');
 
-function open(width = 412, voiceNotes: readonly StorageEntry[] = [voiceNote], first = voiceNote) {
-  const platform = createMemoryPlatform();
+function open(
+  width = 412,
+  voiceNotes: readonly StorageEntry[] = [voiceNote],
+  first = voiceNote,
+  files: readonly MemoryNode[] = [],
+) {
+  const platform = createMemoryPlatform(files);
   let closed = 0;
   let relist: (list: readonly StorageEntry[]) => void = () => {};
   // The day list above the dialog, whose list may still grow.
@@ -78,6 +85,45 @@ describe('VoiceNotePlayer', () => {
     });
     expect(time()).toBe(text);
     expect(Number(slider().value)).toBe(0.25);
+  });
+
+  describe('with the length read from the file', () => {
+    const HELLO = new Uint8Array(
+      readFileSync(join(import.meta.dirname, '../../../fixtures/hello.opus')),
+    );
+    let made = 0;
+    function openRecorded(width: number) {
+      const recorded = {
+        ...note(`recorded-${++made}.opus`),
+        status: { modified: new Date(), size: HELLO.length },
+      };
+      return open(width, [recorded], recorded, [{ ...recorded, bytes: HELLO }]);
+    }
+
+    test.each([
+      [412, '0:00:00 / 0:00:04'],
+      [360, null],
+    ])('at %d wide the time text reads %j before anything plays', async (width, text) => {
+      const { player } = openRecorded(width);
+
+      // The file is read meanwhile.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(time()).toBe(text);
+      expect(player.calls).toEqual([]);
+      expect(slider().value).toBe('0');
+    });
+
+    test("the player's own duration replaces the file's, and the slider goes by it alone", async () => {
+      const { player } = openRecorded(412);
+      await waitFor(() => expect(time()).toBe('0:00:00 / 0:00:04'));
+      act(() => player.reports.onPosition(1_000));
+      expect(slider().value).toBe('0');
+
+      act(() => player.reports.onDuration(5_000));
+
+      expect(time()).toBe('0:00:01 / 0:00:05');
+      expect(Number(slider().value)).toBe(0.2);
+    });
   });
 
   test('the end of the file returns the slider to 0 and offers to play again from the start', () => {

@@ -4,6 +4,7 @@ import { PlayerDialog } from '../../components/player_dialog.tsx';
 import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
 import type { StorageEntry } from '../../platform/index.ts';
 import { useMediaSession } from './use_media_session.ts';
+import { useNoteLength } from './use_note_length.ts';
 import { usePlayback } from './use_playback.ts';
 
 interface VoiceNotePlayerProps {
@@ -25,10 +26,12 @@ export function VoiceNotePlayer({ voiceNote, voiceNotes, onClose }: VoiceNotePla
   // Written once per note, not at each drawing, so that it does not tick on while it plays.
   const title = useMemo(() => receivedText(note, texts, language), [note, texts, language]);
   useMediaSession(title, controls);
+  const length = useNoteLength(note);
   return (
     <PlayerDialog
       title={title}
       playback={controls.playback}
+      fileDuration={typeof length === 'number' ? length * 1000 : undefined}
       speed={controls.speed}
       onPlay={controls.toggle}
       onRetry={controls.playFromStart}
