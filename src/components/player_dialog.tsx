@@ -1,4 +1,5 @@
 import { mdiClose, mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
+import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { PlayerState } from '../platform/index.ts';
@@ -36,6 +37,8 @@ interface PlayerDialogProps {
   readonly playback: Playback;
   /** The length read from the note's file, in milliseconds, until the player reports its own. */
   readonly fileDuration?: number | undefined;
+  /** The peaks of the note's waveform, drawn along the slider; a plain track without them. */
+  readonly waveform?: Float32Array | null | undefined;
   readonly speed: PlaybackSpeed;
   /** The play button: play, pause or resume. */
   readonly onPlay: () => void;
@@ -56,6 +59,7 @@ export function PlayerDialog({
   title,
   playback,
   fileDuration,
+  waveform,
   speed,
   onPlay,
   onRetry,
@@ -73,6 +77,7 @@ export function PlayerDialog({
   const speedShown = speedTexts(texts, speed);
   // The file's length shows from the opening; the slider goes by the player's reports alone.
   const shownDuration = duration ?? fileDuration;
+  const value = sliderValue(position, duration);
   const showTime =
     (position !== undefined || shownDuration !== undefined) && !isSmallScreen(metrics);
   const onSlide = (value: number) =>
@@ -130,19 +135,22 @@ export function PlayerDialog({
             </>
           )}
         </div>
-        <input
-          type="range"
-          class="player__slider"
-          aria-label={texts.position}
-          aria-valuetext={sliderValueText(texts, position, duration)}
-          min={0}
-          max={1}
-          step="any"
-          value={sliderValue(position, duration)}
-          style={{ width: `${metrics.width / 2.7}px` }}
-          onInput={(event) => onSlide(Number(event.currentTarget.value))}
-          onKeyDown={onSliderKey}
-        />
+        <div class="player__track">
+          {waveform && <Waveform peaks={waveform} played={value} />}
+          <input
+            type="range"
+            class={`player__slider${waveform ? ' player__slider--waveform' : ''}`}
+            aria-label={texts.position}
+            aria-valuetext={sliderValueText(texts, position, duration)}
+            min={0}
+            max={1}
+            step="any"
+            value={value}
+            style={{ width: `${metrics.width / 2.7}px` }}
+            onInput={(event) => onSlide(Number(event.currentTarget.value))}
+            onKeyDown={onSliderKey}
+          />
+        </div>
         <button
           type="button"
           class="player__speed tappable"
@@ -153,5 +161,25 @@ export function PlayerDialog({
         </button>
       </div>
     </Dialog>
+  );
+}
+
+/** A note's waveform in bars, the part played in the accent colour; not read aloud. */
+function Waveform({ peaks, played }: { peaks: Float32Array; played: number }) {
+  const bars: JSX.Element[] = [];
+  peaks.forEach((peak, index) => {
+    const done = (index + 0.5) / peaks.length <= played;
+    bars.push(
+      <span
+        key={index}
+        class={`player__bar${done ? ' player__bar--played' : ''}`}
+        style={{ height: `${Math.max(peak * 100, 10)}%` }}
+      />,
+    );
+  });
+  return (
+    <span class="player__waveform" aria-hidden="true">
+      {bars}
+    </span>
   );
 }

@@ -6,6 +6,7 @@ import type { StorageEntry } from '../../platform/index.ts';
 import { useMediaSession } from './use_media_session.ts';
 import { useNoteLength } from './use_note_length.ts';
 import { usePlayback } from './use_playback.ts';
+import { useWaveform } from './use_waveform.ts';
 
 interface VoiceNotePlayerProps {
   readonly voiceNote: StorageEntry;
@@ -27,11 +28,13 @@ export function VoiceNotePlayer({ voiceNote, voiceNotes, onClose }: VoiceNotePla
   const title = useMemo(() => receivedText(note, texts, language), [note, texts, language]);
   useMediaSession(title, controls);
   const length = useNoteLength(note);
+  const waveform = useWaveform(note);
   return (
     <PlayerDialog
       title={title}
       playback={controls.playback}
       fileDuration={typeof length === 'number' ? length * 1000 : undefined}
+      waveform={waveform}
       speed={controls.speed}
       onPlay={controls.toggle}
       onRetry={controls.playFromStart}
