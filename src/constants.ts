@@ -71,4 +71,6 @@ export const SharedPreferencesKeys = {
   passcodeWaitUntil: 'SharedPreferencesKeys.passcodeWaitUntil',
   /** A text: the app whose voice notes are shown, "whatsapp" or "whatsappBusiness". */
   voiceNotesSource: 'SharedPreferencesKeys.voiceNotesSource',
+  /** A text: where long notes were left, JSON pairs of path and milliseconds, oldest first. */
+  playbackPositions: 'SharedPreferencesKeys.playbackPositions',
 } as const;

@@ -77,7 +77,8 @@ export function PlayerDialog({
   const speedShown = speedTexts(texts, speed);
   // The file's length shows from the opening; the slider goes by the player's reports alone.
   const shownDuration = duration ?? fileDuration;
-  const value = sliderValue(position, duration);
+  // Before anything plays, a note reopened where it was left stands there by the file's length.
+  const value = sliderValue(position, duration ?? (playback.state ? undefined : fileDuration));
   const showTime =
     (position !== undefined || shownDuration !== undefined) && !isSmallScreen(metrics);
   const onSlide = (value: number) =>

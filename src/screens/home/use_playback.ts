@@ -4,6 +4,7 @@ import type { Playback } from '../../components/player_dialog.tsx';
 import { SharedPreferencesKeys } from '../../constants.ts';
 import { type AudioPlayer, type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { HeardVoiceNotes, isHeard } from '../../utils/heard_voice_notes.ts';
+import { forgetPosition, storedPosition, storeLeftOff } from '../../utils/playback_positions.ts';
 import {
   nextPlaybackSpeed,
   type PlaybackSpeed,
@@ -45,9 +46,15 @@ export function usePlayback(
   voiceNote: StorageEntry,
   voiceNotes: readonly StorageEntry[],
 ): PlaybackControls {
-  const { audioPlayer, storage } = usePlatform();
+  const { audioPlayer, storage, appState } = usePlatform();
   const [note, setNote] = useState(voiceNote);
-  const [playback, setPlayback] = useState<Playback>({});
+  // A long note left before its end opens where it was left, and plays on from there.
+  const resumeAt = useRef(storedPosition(voiceNote.path));
+  const [playback, setPlayback] = useState<Playback>(() =>
+    resumeAt.current === undefined ? {} : { position: resumeAt.current },
+  );
+  const latestPlayback = useRef(playback);
+  latestPlayback.current = playback;
   const [speed, setSpeed] = useState(storedPlaybackSpeed);
   const [seeks, setSeeks] = useState(0);
   const player = useRef<AudioPlayer | undefined>(undefined);
@@ -56,15 +63,27 @@ export function usePlayback(
   const latestList = useRef(voiceNotes);
   latestList.current = voiceNotes;
 
+  // Kept when the dialog closes, the app goes to the background or another note starts: never
+  // at each report.
+  const keepLeftOff = useCallback(() => {
+    const { position, duration, state } = latestPlayback.current;
+    if (state === undefined || state === 'completed') return;
+    if (position !== undefined && duration !== undefined) {
+      storeLeftOff(playingNote.current.path, position, duration);
+    }
+  }, []);
+
   // Starts a note from its beginning on this player.
   const startNote = useCallback(
     (target: AudioPlayer, next: StorageEntry) => {
+      keepLeftOff();
+      resumeAt.current = undefined;
       playingNote.current = next;
       setNote(next);
       setPlayback({});
       target.play(storage.playableUrl(next.path));
     },
-    [storage],
+    [storage, keepLeftOff],
   );
 
   // Made with the first drawing, so that no tap on play can come before it.
@@ -75,6 +94,7 @@ export function usePlayback(
       onState: (state) => {
         if (state === 'completed') {
           HeardVoiceNotes.add(playingNote.current.path);
+          forgetPosition(playingNote.current.path);
           const next = PreferencesHelper.getBool(SharedPreferencesKeys.autoplayNext)
             ? nextVoiceNote(latestList.current, playingNote.current)
             : undefined;
@@ -93,11 +113,16 @@ export function usePlayback(
     });
     created.setSpeed(storedPlaybackSpeed());
     player.current = created;
+    const stopListening = appState.listen((active) => {
+      if (!active) keepLeftOff();
+    });
     return () => {
+      stopListening();
+      keepLeftOff();
       created.stop();
       created.release();
     };
-  }, [audioPlayer, startNote]);
+  }, [audioPlayer, appState, startNote, keepLeftOff]);
 
   const { position, duration, state } = playback;
   useEffect(() => {
@@ -107,8 +132,15 @@ export function usePlayback(
   }, [state, position, duration, note]);
 
   const playFromStart = () => {
+    resumeAt.current = undefined;
     setPlayback((current) => ({ ...current, failed: false }));
     player.current?.play(storage.playableUrl(note.path));
+  };
+  // A note reopened where it was left goes on from there; any other from its beginning.
+  const playFromLeftOff = () => {
+    const at = resumeAt.current;
+    playFromStart();
+    if (at !== undefined) player.current?.seek(at);
   };
   const seekTo = (positionMs: number) => {
     if (duration === undefined) return playFromStart();
@@ -126,7 +158,7 @@ export function usePlayback(
     toggle: () => {
       if (state === 'playing') player.current?.pause();
       else if (state === 'paused') player.current?.resume();
-      else playFromStart();
+      else playFromLeftOff();
     },
     pause: () => player.current?.pause(),
     playFromStart,

@@ -9,6 +9,7 @@ import { createMemoryPlatform, type MemoryNode } from '../../platform/memory.ts'
 import { startWith } from '../../test/preferences.ts';
 import { renderScreen } from '../../test/render.tsx';
 import { HeardVoiceNotes } from '../../utils/heard_voice_notes.ts';
+import { storedPosition } from '../../utils/playback_positions.ts';
 import { PreferencesHelper } from '../../utils/shared_preferences_helper.ts';
 import { VoiceNotePlayer } from './voice_note_player.tsx';
 
@@ -116,13 +117,69 @@ describe('VoiceNotePlayer', () => {
     test("the player's own duration replaces the file's, and the slider goes by it alone", async () => {
       const { player } = openRecorded(412);
       await waitFor(() => expect(time()).toBe('0:00:00 / 0:00:04'));
-      act(() => player.reports.onPosition(1_000));
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      act(() => {
+        player.reports.onState('playing');
+        player.reports.onPosition(1_000);
+      });
       expect(slider().value).toBe('0');
 
       act(() => player.reports.onDuration(5_000));
 
       expect(time()).toBe('0:00:01 / 0:00:05');
       expect(Number(slider().value)).toBe(0.2);
+    });
+  });
+
+  describe('where a long note was left', () => {
+    function playTo(player: ReturnType<typeof open>['player'], position: number, duration: number) {
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      act(() => {
+        player.reports.onState('playing');
+        player.reports.onDuration(duration);
+        player.reports.onPosition(position);
+      });
+    }
+
+    test.each([
+      {
+        name: 'a 3-minute note closed at 1:10 plays on from there',
+        duration: 180_000,
+        seek: ['seek 70000'],
+      },
+      { name: 'a 20-second note starts from its beginning again', duration: 20_000, seek: [] },
+    ])('$name', ({ duration, seek }) => {
+      const first = open();
+      playTo(first.player, 70_000 * (duration / 180_000), duration);
+      first.view.unmount();
+
+      const { player } = open();
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+
+      expect(player.calls).toEqual([`play memory:${voiceNote.path}`, ...seek]);
+    });
+
+    test('is kept when the app goes to the background, not at each report', () => {
+      const { platform, player } = open();
+      playTo(player, 70_000, 180_000);
+      expect(storedPosition(voiceNote.path)).toBeUndefined();
+
+      act(() => platform.appState.set(false));
+
+      expect(storedPosition(voiceNote.path)).toBe(70_000);
+    });
+
+    test('a note heard to its end loses its entry', () => {
+      const first = open();
+      playTo(first.player, 70_000, 180_000);
+      first.view.unmount();
+      const { player, view } = open();
+      playTo(player, 179_000, 180_000);
+
+      act(() => player.reports.onState('completed'));
+      view.unmount();
+
+      expect(storedPosition(voiceNote.path)).toBeUndefined();
     });
   });
 
