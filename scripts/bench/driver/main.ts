@@ -21,6 +21,7 @@ import {
   TODAY_CARD,
   until,
 } from './browser.ts';
+import { lengthFigures } from './length_figures.ts';
 import { phoneFigures } from './phone_figures.ts';
 import {
   compared,
@@ -280,6 +281,7 @@ async function main(): Promise<void> {
       'start-up': () => startUpFigures(browser, work, bundle),
       phone: () => phoneFigures(browser, work, bundle),
       bridge: () => bridgeFigures(work, bundle),
+      lengths: () => lengthFigures(browser, work, bundle),
     };
     const asked = process.argv.slice(2);
     const unknown = asked.filter((part) => !(part in parts));

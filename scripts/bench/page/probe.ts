@@ -75,6 +75,19 @@ interface Window {
     return size >= count || document.querySelectorAll(selector).length >= count;
   };
 
+  // Cards are in the order they are drawn, so the walk ends at the first below the screen.
+  const lengthsShown = (selector: string): boolean => {
+    let seen = 0;
+    for (const card of document.querySelectorAll(selector)) {
+      const box = card.getBoundingClientRect();
+      if (box.top >= innerHeight) break;
+      if (box.bottom <= 0 || !onScreen(card)) continue;
+      if (!card.querySelector('.audio-card__length [aria-hidden]')?.textContent) return false;
+      seen++;
+    }
+    return seen > 0;
+  };
+
   const reached = (waitFor: BenchWaitFor): boolean => {
     switch (waitFor.kind) {
       case 'shown': {
@@ -89,6 +102,8 @@ interface Window {
         return listed(waitFor.selector, waitFor.count);
       case 'gone':
         return !onScreen(document.querySelector(waitFor.selector));
+      case 'lengths':
+        return lengthsShown(waitFor.selector);
     }
   };
 

@@ -8,7 +8,9 @@ type BenchWaitFor =
   /** `count` cards are in the document, or the list's cards say it holds that many. */
   | { readonly kind: 'listed'; readonly selector: string; readonly count: number }
   /** The element matching `selector` is gone. */
-  | { readonly kind: 'gone'; readonly selector: string };
+  | { readonly kind: 'gone'; readonly selector: string }
+  /** Every card matching `selector` that is on screen shows its note's length. */
+  | { readonly kind: 'lengths'; readonly selector: string };
 
 /** The frames of a scroll from the list's top to its end. */
 interface BenchScroll {
