@@ -329,4 +329,22 @@ describe('Android 11 and later: through the folder grant', () => {
       plugin.statDocument({ uri: servedContentUri(asked[0]?.url ?? '') }),
     ).resolves.toMatchObject({ name: 'PTT#2.opus' });
   });
+
+  test('reads no further than asked when the WebView answers to the end of the file', async () => {
+    let pulled = 0;
+    const toTheEnd = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled === 10) controller.close();
+        else controller.enqueue(new Uint8Array(1000).fill(pulled++));
+      },
+    });
+    const { storage } = phone([TREE], async () => new Response(toTheEnd, { status: 206 }));
+    await listAll(storage, WEEK);
+
+    const bytes = await storage.read(`${WEEK}/PTT#2.opus`, { start: 2000, length: 1500 });
+
+    expect(bytes).toHaveLength(1500);
+    expect([bytes[0], bytes[999], bytes[1000], bytes[1499]]).toEqual([0, 0, 1, 1]);
+    expect(pulled).toBeLessThan(5);
+  });
 });

@@ -28,8 +28,29 @@ export async function fetchRange(
   if (response.status === 416) return new Uint8Array(0);
   if (response.status === 403) throw new AccessDeniedError(path);
   if (!response.ok) throw new NotFoundError(path);
-  const body = new Uint8Array(await response.arrayBuffer());
-  // A server that ignores the range answers the whole file.
-  const from = response.status === 206 ? 0 : start;
-  return body.subarray(from, from + length);
+  // A server that ignores the range answers the whole file from its start.
+  return firstBytes(response, response.status === 206 ? 0 : start, length);
+}
+
+/**
+ * The body's bytes from `from`, `length` of them at most; the rest is not read. The WebView's
+ * local server answers a range from its start to the end of the file, whatever its end
+ * (ionic-team/capacitor#8418).
+ */
+async function firstBytes(response: Response, from: number, length: number): Promise<Uint8Array> {
+  const bytes = new Uint8Array(length);
+  let received = 0;
+  let skipped = 0;
+  const reader = response.body?.getReader();
+  while (reader && received < length) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const skip = Math.min(value.length, from - skipped);
+    skipped += skip;
+    const part = value.subarray(skip, skip + length - received);
+    bytes.set(part, received);
+    received += part.length;
+  }
+  if (received >= length) await reader?.cancel();
+  return bytes.subarray(0, received);
 }
