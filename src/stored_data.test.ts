@@ -16,6 +16,7 @@ test('the stored keys are the texts kept on phones', () => {
     passcodeFailures: 'SharedPreferencesKeys.passcodeFailures',
     passcodeWaitUntil: 'SharedPreferencesKeys.passcodeWaitUntil',
     voiceNotesSource: 'SharedPreferencesKeys.voiceNotesSource',
+    playbackPositions: 'SharedPreferencesKeys.playbackPositions',
   });
 });
 
