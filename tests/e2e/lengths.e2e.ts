@@ -13,7 +13,11 @@ import {
 } from './fixtures.ts';
 import { silentNote } from './made_recordings.ts';
 
-const cards = (page: Page) => page.locator('.home-pages__page:not([inert]) .audio-card');
+// A trace snapshots every card at every step: with 3,000 that holds up the page for seconds.
+test.use({ trace: 'off' });
+
+const CARDS = '.home-pages__page:not([inert]) .audio-card';
+const cards = (page: Page) => page.locator(CARDS);
 const lengthOf = (page: Page, index: number) =>
   cards(page).nth(index).locator('.audio-card__length [aria-hidden="true"]');
 
@@ -98,7 +102,7 @@ test('in a folder of 3,000 notes few files are read before scrolling, and the la
   storage,
   openApp,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(90_000);
   const [first] = await fixtureRecordings();
   const bytes = await readFile(first as string);
   // The previous week's: the lists of today and of this week hold one note.
@@ -115,14 +119,28 @@ test('in a folder of 3,000 notes few files are read before scrolling, and the la
   });
   await openApp(INTRO_DONE);
   await page.getByRole('tab', { name: 'Previous week' }).click();
-  await expect(cards(page)).toHaveCount(3000);
-  // The bridge lists and stats the whole folder meanwhile, which on a busy machine takes seconds.
-  await expect(lengthOf(page, 0)).not.toHaveText('', { timeout: 30_000 });
+  // Waited for inside the page, rather than by retrying an assertion on 3,000 cards.
+  const lengthOfCard = (index: number) =>
+    page.waitForFunction(
+      ([selector, at]) => {
+        const cardsShown = document.querySelectorAll(selector);
+        const length = cardsShown[at < 0 ? cardsShown.length + at : at]?.querySelector(
+          '.audio-card__length [aria-hidden="true"]',
+        );
+        return cardsShown.length === 3000 && length?.textContent ? length.textContent : false;
+      },
+      [CARDS, index] as const,
+      { timeout: 30_000 },
+    );
+  await lengthOfCard(0);
   await page.waitForTimeout(1000);
 
   expect(read.size).toBeGreaterThan(0);
   expect(read.size).toBeLessThan(200);
 
-  await cards(page).last().scrollIntoViewIfNeeded();
-  await expect(lengthOf(page, 2999)).toHaveText(/^0:0\d$/, { timeout: 15_000 });
+  await page.evaluate((selector) => {
+    const shown = document.querySelectorAll(selector);
+    shown[shown.length - 1]?.scrollIntoView();
+  }, CARDS);
+  expect(await (await lengthOfCard(-1)).jsonValue()).toMatch(/^0:0\d$/);
 });
