@@ -56,14 +56,16 @@ describe('NoteLengths', () => {
   });
 
   test('two cards asking at once share one reading', async () => {
-    const file = noteFile();
-    const storage = new MemoryStorage([file]);
+    const [alone, shared] = [noteFile(), noteFile()];
+    const once = new MemoryStorage([alone]);
+    await ask(new NoteLengths(once), entryOf(alone));
+    const storage = new MemoryStorage([shared]);
     const lengths = new NoteLengths(storage);
 
-    const both = await Promise.all([ask(lengths, entryOf(file)), ask(lengths, entryOf(file))]);
+    const both = await Promise.all([ask(lengths, entryOf(shared)), ask(lengths, entryOf(shared))]);
 
     expect(both[0]).toBe(both[1]);
-    expect(storage.reads).toHaveLength(2);
+    expect(storage.reads).toHaveLength(once.reads.length);
   });
 
   test.each([
@@ -108,6 +110,19 @@ describe('NoteLengths', () => {
     expect(all.every((length) => length !== null)).toBe(true);
   });
 
+  test('of the cards waiting, the latest to ask is read first: it has just come near the screen', async () => {
+    const files = Array.from({ length: 6 }, () => noteFile());
+    const storage = new MemoryStorage(files);
+    const lengths = new NoteLengths(storage);
+
+    await Promise.all(files.map((file) => ask(lengths, entryOf(file))));
+
+    const firstRead = (file: (typeof files)[number]) => storage.reads.indexOf(file.path);
+    expect(firstRead(files[5] as (typeof files)[number])).toBeLessThan(
+      firstRead(files[4] as (typeof files)[number]),
+    );
+  });
+
   test('a card that leaves before or while its file is read gets nothing, and reads stop', async () => {
     const files = Array.from({ length: 6 }, () => noteFile());
     const storage = new MemoryStorage(files);
@@ -118,8 +133,8 @@ describe('NoteLengths', () => {
       lengths.ask(entryOf(file), controller.signal, () => told.push(file.path));
       return controller;
     });
-    // The first is being read, the last waits its turn.
-    for (const controller of [controllers[0], controllers[5]]) controller?.abort();
+    // The last waits its turn, the first is being read.
+    for (const controller of [controllers[5], controllers[0]]) controller?.abort();
     await settled();
 
     expect(told).toEqual(files.slice(1, 5).map((file) => file.path));

@@ -79,7 +79,8 @@ export class NoteLengths {
 
   private next(): void {
     while (this.reading.size < MAX_READS && this.waiting.length > 0) {
-      const asking = this.waiting.shift() as Asking;
+      // The latest to ask first: the cards that have just come near the screen.
+      const asking = this.waiting.pop() as Asking;
       const path = asking.voiceNote.path;
       const already = NoteLengths.known(asking.voiceNote);
       if (already !== undefined) {

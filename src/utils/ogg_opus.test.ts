@@ -66,6 +66,13 @@ describe('readOpusLength', () => {
     expect(reads.reduce((sum, { length }) => sum + length, 0)).toBeLessThan(16_384);
   });
 
+  test('reads a short note whole, at once', async () => {
+    const { read, reads } = reader(HELLO);
+
+    expect(await readOpusLength(HELLO.length, read)).toBeCloseTo(4.562, 2);
+    expect(reads).toEqual([{ start: 0, length: HELLO.length }]);
+  });
+
   test('widens its tail read once for a last page longer than the first', async () => {
     expect(TONE.length - lastPageStart(TONE)).toBeGreaterThan(8192);
     const { read, reads } = reader(TONE);

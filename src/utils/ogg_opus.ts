@@ -13,6 +13,7 @@ const HEADER_LENGTH = 27;
 const MAX_PAGE_LENGTH = HEADER_LENGTH + 255 + 255 * 255;
 const FIRST_READ = 4096;
 const TAIL_READ = 8192;
+const WHOLE_READ = 2 * TAIL_READ;
 const END_OF_STREAM = 0x04;
 const BEGINNING_OF_STREAM = 0x02;
 // A page on which no packet ends has no granule position (RFC 3533, section 6).
@@ -144,6 +145,11 @@ function lastGranule(bytes: Uint8Array, serial: number): bigint | undefined {
  * check, gets nothing.
  */
 export async function readOpusLength(size: number, read: ReadBytes): Promise<number | undefined> {
+  // A short note is read whole at once: one request costs more than its few kilobytes.
+  if (size <= WHOLE_READ) {
+    const whole = await read(0, size);
+    read = async (start, length) => whole.subarray(start, start + length);
+  }
   const head = await readOpusHead(size, read);
   if (!head) return undefined;
   let granule: bigint | undefined;
