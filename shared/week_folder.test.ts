@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { parse } from '../src/utils/misc.ts';
-import { weekFolderName } from './week_folder.ts';
+import { folderWeek, weekFolderName } from './week_folder.ts';
 
 const dayNumber = (date: Date) =>
   Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
@@ -46,5 +46,28 @@ describe('weekFolderName', () => {
       expect([name, span && dayNumber(date) <= dayNumber(span.end)]).toEqual([name, true]);
       date = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
     }
+  });
+});
+
+describe('folderWeek', () => {
+  test.each([
+    {
+      name: 'week 0, the days before the first week',
+      folder: '202600',
+      week: { year: 2026, week: 0 },
+    },
+    { name: 'the last week a year can have', folder: '202653', week: { year: 2026, week: 53 } },
+    { name: 'a week', folder: '202101', week: { year: 2021, week: 1 } },
+    { name: 'a week past 53', folder: '202654', week: undefined },
+    { name: 'week 99', folder: '202699', week: undefined },
+    { name: 'three digits of week', folder: '2026511', week: undefined },
+    { name: 'one digit of week', folder: '20265', week: undefined },
+    { name: 'no week', folder: '2026', week: undefined },
+    { name: 'letters', folder: '2026ab', week: undefined },
+    { name: 'a sign', folder: '2026+1', week: undefined },
+    { name: 'digits of another script', folder: '٢٠٢٦٠١', week: undefined },
+    { name: 'a trailing space', folder: '202601 ', week: undefined },
+  ])('$folder: $name', ({ folder, week }) => {
+    expect(folderWeek(folder)).toEqual(week);
   });
 });

@@ -16,3 +16,21 @@ export function weekFolderName(date: Date): string {
   const days = dayNumber(year, date.getMonth(), date.getDate()) - sundayBefore;
   return `${year}${String(Math.ceil(days / 7)).padStart(2, '0')}`;
 }
+
+/** The year and the week a week folder's name stands for. */
+export interface FolderWeek {
+  readonly year: number;
+  readonly week: number;
+}
+
+/**
+ * What a folder's name says if it can be a WhatsApp week folder: four digits of year, then two
+ * of a week from 00 to 53. Anything else (`202654`, `2026511`, `20265`) would sort among the
+ * weeks and pass for one.
+ */
+export function folderWeek(name: string): FolderWeek | undefined {
+  const match = /^(\d{4})(\d{2})$/.exec(name);
+  if (!match) return undefined;
+  const week = Number(match[2]);
+  return week <= 53 ? { year: Number(match[1]), week } : undefined;
+}

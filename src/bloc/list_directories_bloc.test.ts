@@ -16,7 +16,8 @@ describe('isWeekFolder', () => {
   const now = new Date(2026, 5, 15);
   test.each([
     ['202101', true],
-    ['2024105', true],
+    ['2024105', false],
+    ['202654', false],
     ['201200', true],
     ['200901', true],
     ['200852', false],
@@ -62,14 +63,15 @@ describe('ListDirectoriesBloc', () => {
     expect(storage.listed).toEqual([ROOT]);
   });
 
-  test('names compare as text: a name that is a prefix of another comes after it', async () => {
+  // Compared as text, `20219` and `2021010` would sort above `202101`, the real week.
+  test('names with a week of one or three digits, sorting above a real week, are left out', async () => {
     const bloc = new ListDirectoriesBloc(
       storageOf(folderNode('202101'), folderNode('2021010'), folderNode('20219')),
     );
     bloc.listen(root);
     const { lists } = record(bloc);
     await vi.runAllTimersAsync();
-    expect(lists.at(-1)).toEqual(['20219', '2021010', '202101']);
+    expect(lists.at(-1)).toEqual(['202101']);
   });
 
   test('folders that are not weeks never reach a list, however they sort', async () => {

@@ -1,5 +1,5 @@
+import { folderWeek } from '../../shared/week_folder.ts';
 import type { StorageEntry } from '../platform/index.ts';
-import { parse } from '../utils/misc.ts';
 import { ListBloc } from './list_bloc.ts';
 import type { ListListener, Subscription } from './list_stream.ts';
 import type { RootHolding } from './voice_note_root.ts';
@@ -9,12 +9,12 @@ import type { RootHolding } from './voice_note_root.ts';
 const FIRST_YEAR = 2009;
 
 /**
- * A folder whose name reads as a year and a week. Other folders beside them (`Sent`, `999999`)
- * would sort above the weeks and pass for the current one.
+ * A folder whose name reads as a year and a week. Other folders beside them (`Sent`, `999999`,
+ * `202654`) would sort above the weeks and pass for the current one.
  */
 export function isWeekFolder(entry: StorageEntry, now = new Date()): boolean {
-  if (entry.kind !== 'folder' || parse(entry) === undefined) return false;
-  const year = Number(entry.path.split('/').filter(Boolean).pop()?.slice(0, 4));
+  if (entry.kind !== 'folder') return false;
+  const { year } = folderWeek(entry.path.split('/').filter(Boolean).pop() ?? '') ?? { year: 0 };
   return year >= FIRST_YEAR && year <= now.getFullYear() + 1;
 }
 
