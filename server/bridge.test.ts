@@ -1,6 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync } from 'node:fs';
-import { chmod, mkdir, rm, symlink, truncate, utimes, writeFile } from 'node:fs/promises';
+import { chmodSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { chmod, mkdir, rename, rm, symlink, truncate, utimes, writeFile } from 'node:fs/promises';
 import {
   createServer,
   request as httpRequest,
@@ -167,12 +167,12 @@ function request(path: string, options: RequestOptions = {}): Promise<Answer> {
 const api = (endpoint: 'list' | 'stat' | 'file', path: string) =>
   `/fs/${endpoint}?path=${encodeURIComponent(path)}`;
 
-function entries(answer: Answer): Array<{ path: string; kind: string }> {
+/** A listing's entries, in the order they came. */
+function entries(answer: Answer): Array<{ name: string; kind: string }> {
   return answer.text
     .split('\n')
     .filter(Boolean)
-    .map((line) => JSON.parse(line))
-    .sort((a, b) => (a.path < b.path ? -1 : 1));
+    .map((line) => JSON.parse(line));
 }
 
 function expectNothingLeaked(answer: Answer) {
@@ -358,19 +358,14 @@ describe('escapes from the storage folder', () => {
 });
 
 describe('listing', () => {
-  test('reports each direct entry with its kind, links as links, sizes and times of files', async () => {
+  test('reports each direct entry greatest name first with its kind, links as links, sizes and times of files', async () => {
     const answer = await request(api('list', WEEK));
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/x-ndjson');
     expect(entries(answer)).toEqual([
-      {
-        path: `${WEEK}/PTT-20240306-WA0001.opus`,
-        kind: 'file',
-        size: 1000,
-        modified: MODIFIED.getTime(),
-      },
-      { path: `${WEEK}/latest.opus`, kind: 'link' },
-      { path: `${WEEK}/sub folder`, kind: 'folder' },
+      { name: 'sub folder', kind: 'folder' },
+      { name: 'latest.opus', kind: 'link' },
+      { name: 'PTT-20240306-WA0001.opus', kind: 'file', size: 1000, modified: MODIFIED.getTime() },
     ]);
   });
 
@@ -378,46 +373,34 @@ describe('listing', () => {
     const answer = await request(api('list', '/storage/emulated/0'));
     expect(entries(answer)).toEqual(
       expect.arrayContaining([
-        { path: '/storage/emulated/0/escape-folder', kind: 'link' },
-        { path: '/storage/emulated/0/escape-file', kind: 'link' },
+        { name: 'escape-folder', kind: 'link' },
+        { name: 'escape-file', kind: 'link' },
       ]),
     );
     expectNothingLeaked(answer);
   });
 
   test.each([
-    ['as on disk', NOTES, `${NOTES}/`],
-    ['with a trailing slash', `${NOTES}/`, `${NOTES}/`],
-    [
-      'in another letter case',
-      '/storage/emulated/0/whatsapp/MEDIA/Whatsapp Voice Notes',
-      '/storage/emulated/0/whatsapp/MEDIA/Whatsapp Voice Notes/',
-    ],
-  ])('finds a folder written %s and names entries after the request', async (_, folder, prefix) => {
+    ['as on disk', NOTES],
+    ['with a trailing slash', `${NOTES}/`],
+    ['in another letter case', '/storage/emulated/0/whatsapp/MEDIA/Whatsapp Voice Notes'],
+  ])('finds a folder written %s', async (_, folder) => {
     const answer = await request(api('list', folder));
     expect(entries(answer)).toEqual([
-      { path: `${prefix}.nomedia`, kind: 'file', size: 0, modified: expect.any(Number) },
-      { path: `${prefix}202410`, kind: 'folder' },
+      { name: '202410', kind: 'folder' },
+      { name: '.nomedia', kind: 'file', size: 0, modified: expect.any(Number) },
     ]);
   });
 
   test.each([
-    ['the storage root', '/storage/emulated/0', '/storage/emulated/0/WhatsApp'],
-    ['the storage root with its slash', '/storage/emulated/0/', '/storage/emulated/0/WhatsApp'],
-    [
-      'an exact name among case variants',
-      '/storage/emulated/0/dup',
-      '/storage/emulated/0/dup/lower.txt',
-    ],
-    [
-      'the first of several case variants',
-      '/storage/emulated/0/DUP',
-      '/storage/emulated/0/DUP/upper.txt',
-    ],
-  ])('lists %s', async (_, folder, path) => {
+    ['the storage root', '/storage/emulated/0', 'WhatsApp'],
+    ['the storage root with its slash', '/storage/emulated/0/', 'WhatsApp'],
+    ['an exact name among case variants', '/storage/emulated/0/dup', 'lower.txt'],
+    ['the first of several case variants', '/storage/emulated/0/DUP', 'upper.txt'],
+  ])('lists %s', async (_, folder, name) => {
     const answer = await request(api('list', folder));
     expect(answer.status).toBe(200);
-    expect(entries(answer).map((entry) => entry.path)).toContain(path);
+    expect(entries(answer).map((entry) => entry.name)).toContain(name);
   });
 
   test.each([
@@ -755,9 +738,9 @@ describe('what lies on the disk', () => {
 
   test('reports a name that is not UTF-8 so that it can be fetched', async () => {
     const listed = entries(await request(api('list', '/storage/emulated/0/heavy')));
-    const stray = listed.find((entry) => entry.path.startsWith('/storage/emulated/0/heavy/PTT-'));
-    expect(stray?.path).toBe('/storage/emulated/0/heavy/PTT-\uefff\ueffe.opus');
-    const answer = await request(api('file', stray?.path ?? ''));
+    const stray = listed.find((entry) => entry.name.startsWith('PTT-'));
+    expect(stray?.name).toBe('PTT-\uefff\ueffe.opus');
+    const answer = await request(api('file', `/storage/emulated/0/heavy/${stray?.name}`));
     expect(answer.status).toBe(200);
     expect(answer.body.equals(NOTE)).toBe(true);
     expect(
@@ -765,10 +748,170 @@ describe('what lies on the disk', () => {
     ).toBe(200);
   });
 
+  test('lists and fetches a name holding the characters stray bytes are written as, apart from those bytes', async () => {
+    const other = Buffer.from('other note');
+    await writeFile(join(HEAVY, 'PTT-\uefff\ueffe.opus'), other);
+    const names = entries(await request(api('list', '/storage/emulated/0/heavy')))
+      .map((entry) => entry.name)
+      .filter((name) => name.startsWith('PTT-'));
+    expect(names).toEqual([
+      'PTT-\uefff\ueffe.opus',
+      'PTT-\uefee\uefbf\uefbf\uefee\uefbf\uefbe.opus',
+    ]);
+    const bodies = await Promise.all(
+      names.map(
+        async (name) => (await request(api('file', `/storage/emulated/0/heavy/${name}`))).body,
+      ),
+    );
+    expect(bodies.map((body) => body.toString())).toEqual([NOTE.toString(), other.toString()]);
+  });
+
+  test('finds the new names of a folder whose time was put back', async () => {
+    const folder = join(storage, 'put-back');
+    await mkdir(folder);
+    await writeFile(join(folder, 'old.opus'), NOTE);
+    await utimes(folder, MODIFIED, MODIFIED);
+    // Settled, the folder's names are kept for the lookups that follow.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await request(api('stat', '/storage/emulated/0/put-back/OLD.opus'))).status).toBe(200);
+    await writeFile(join(folder, 'new.opus'), NOTE);
+    await utimes(folder, MODIFIED, MODIFIED);
+    expect((await request(api('stat', '/storage/emulated/0/put-back/NEW.opus'))).status).toBe(200);
+  });
+
   test('finds a name added in another case after its folder was indexed', async () => {
     expect((await request(api('stat', '/storage/emulated/0/heavy/LATE.opus'))).status).toBe(404);
     await writeFile(join(HEAVY, 'late.opus'), NOTE);
     expect((await request(api('stat', '/storage/emulated/0/heavy/LATE.opus'))).status).toBe(200);
+  });
+});
+
+// Swaps two names in one step (renameat2 with RENAME_EXCHANGE, which Node lacks) until killed,
+// or for a minute at most.
+const EXCHANGE_LOOP = `
+import ctypes, os, sys, time
+libc = ctypes.CDLL(None, use_errno=True)
+a, b = (os.fsencode(path) for path in sys.argv[1:3])
+print('swapping', flush=True)
+end = time.monotonic() + 60
+while time.monotonic() < end:
+    if libc.renameat2(-100, a, -100, b, 2) != 0:
+        sys.exit(os.strerror(ctypes.get_errno()))
+`;
+
+describe('a folder swapped for a link to a folder outside', () => {
+  const INSIDE = Buffer.from('inside');
+
+  beforeAll(async () => {
+    await mkdir(join(tmp, 'outside'));
+    await writeFile(join(tmp, 'outside', 'passwd'), SECRET);
+    await writeFile(join(tmp, 'outside', 'secret.txt'), SECRET);
+    await mkdir(join(storage, 'swap'));
+    await writeFile(join(storage, 'swap', 'passwd'), INSIDE);
+    await symlink(join(tmp, 'outside'), join(storage, 'decoy'));
+  });
+
+  test('leaks nothing in 3,000 listings and 3,000 statuses', async () => {
+    const swapper = spawn(
+      'python3',
+      ['-c', EXCHANGE_LOOP, join(storage, 'swap'), join(storage, 'decoy')],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    await new Promise((resolve) => swapper.stdout.once('data', resolve));
+    const answered = { list: 0, stat: 0 };
+    try {
+      for (let round = 0; round < 150; round++) {
+        const answers = await Promise.all([
+          ...Array.from({ length: 20 }, () => request(api('list', '/storage/emulated/0/swap'))),
+          ...Array.from({ length: 20 }, () =>
+            request(api('stat', '/storage/emulated/0/swap/passwd')),
+          ),
+        ]);
+        answers.forEach((answer, index) => {
+          expectNothingLeaked(answer);
+          if (answer.status !== 200) {
+            expect(answer.status).toBeGreaterThanOrEqual(400);
+            expect(answer.status).toBeLessThan(500);
+          } else if (index < 20) {
+            answered.list++;
+            expect(entries(answer).map((entry) => entry.name)).toEqual(['passwd']);
+          } else {
+            answered.stat++;
+            expect(JSON.parse(answer.text).size).toBe(INSIDE.length);
+          }
+        });
+      }
+    } finally {
+      swapper.kill();
+    }
+    expect(swapper.exitCode).toBeNull();
+    // Answers came all along, not only refusals.
+    expect(answered.list).toBeGreaterThan(0);
+    expect(answered.stat).toBeGreaterThan(0);
+  }, 60_000);
+});
+
+describe('a big folder', () => {
+  const BIG = join(storage, 'big');
+  const FILES = 3000;
+  const fileName = (index: number) => `PTT-20240306-WA${String(index).padStart(4, '0')}.opus`;
+
+  beforeAll(async () => {
+    await mkdir(join(BIG, 'Sent'), { recursive: true });
+    await symlink(fileName(1), join(BIG, 'link.opus'));
+    for (let index = 0; index < FILES; index += 100) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          writeFile(join(BIG, fileName(index + i)), NOTE.subarray(0, (index + i) % 1000)),
+        ),
+      );
+    }
+  });
+
+  test('a listing answers every entry with its status as before, a file changed meanwhile too', async () => {
+    const changing = join(BIG, fileName(FILES - 1));
+    const sizes = [7, 700];
+    let writes = 0;
+    let writing = true;
+    const changer = (async () => {
+      // Written beside, then put in its place whole, as a finished recording is.
+      const beside = join(storage, 'changing.tmp');
+      while (writing) {
+        await writeFile(beside, NOTE.subarray(0, sizes[writes++ % 2]));
+        await rename(beside, changing);
+      }
+    })();
+    let answer: Answer;
+    try {
+      answer = await request(api('list', '/storage/emulated/0/big'));
+    } finally {
+      writing = false;
+      await changer;
+    }
+    expect(answer.status).toBe(200);
+    const listed = entries(answer);
+    const names = readdirSync(BIG).sort().reverse();
+    expect(listed.map((entry) => entry.name)).toEqual(names);
+    expect(listed.filter((entry) => entry.name === 'Sent')).toEqual([
+      { name: 'Sent', kind: 'folder' },
+    ]);
+    expect(listed.filter((entry) => entry.name === 'link.opus')).toEqual([
+      { name: 'link.opus', kind: 'link' },
+    ]);
+    const byName = new Map(listed.map((entry) => [entry.name, entry]));
+    for (let index = 0; index < FILES - 1; index++) {
+      expect(byName.get(fileName(index))).toEqual({
+        name: fileName(index),
+        kind: 'file',
+        size: index % 1000,
+        modified: Math.floor(statSync(join(BIG, fileName(index))).mtimeMs),
+      });
+    }
+    const changed = byName.get(fileName(FILES - 1)) as { size?: number };
+    expect(sizes).toContain(changed.size);
+    expect(writes).toBeGreaterThan(0);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   tokenCookie,
   tokenMatcher,
 } from './access_token.ts';
+import { FairGate } from './fair_gate.ts';
 import { FolderIndexes } from './folder_index.ts';
 import { errorCode, HttpError, statusOf } from './http_error.ts';
 import { answerKeyNeeded } from './key_needed.ts';
@@ -94,7 +95,12 @@ function splitTarget(url: string): { pathname: string; query: string } {
 interface Storage {
   readonly folder: string;
   readonly indexes: FolderIndexes;
+  readonly listings: FairGate;
 }
+
+// Enough listings at once to keep the disk and the status readers busy; each holds its folder's
+// names, so more would only hold more memory.
+const LISTINGS_AT_ONCE = 16;
 
 async function answerStorage(
   req: IncomingMessage,
@@ -108,11 +114,11 @@ async function answerStorage(
     resolveIgnoringCase(storage.folder, phoneSegments(requested), storage.indexes);
   switch (pathname) {
     case '/fs/list':
-      return answerList(req, res, await resolve(), requested ?? '', signal);
+      return answerList(req, res, await resolve(), signal, storage.listings);
     case '/fs/stat':
       return answerStat(res, await resolve());
     case '/fs/file':
-      return answerFile(req, res, await resolve(), storage.folder, requested ?? '', signal);
+      return answerFile(req, res, (await resolve()).path, storage.folder, requested ?? '', signal);
     default:
       throw new HttpError(404);
   }
@@ -136,7 +142,11 @@ export function createBridgeHandler(options: BridgeOptions): BridgeHandler {
   const dist = options.dist ?? join(projectRoot, 'dist');
   // A page on another name that resolves to loopback (DNS rebinding) still sends its own name.
   const hosts = new Set([...LOOPBACK_HOSTS, ...(options.allowedHosts ?? []).map(headerForm)]);
-  const storage = { folder: options.storage, indexes: new FolderIndexes() };
+  const storage = {
+    folder: options.storage,
+    indexes: new FolderIndexes(),
+    listings: new FairGate(LISTINGS_AT_ONCE),
+  };
   const matches = tokenMatcher(options.token);
 
   async function answer(

@@ -1,7 +1,9 @@
+import { constants } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import { lstat, readlink, realpath } from 'node:fs/promises';
+import { lstat, open, readlink, realpath } from 'node:fs/promises';
 import type { FolderIndexes } from './folder_index.ts';
 import { errorCode, HttpError } from './http_error.ts';
+import { diskName } from './names.ts';
 
 /** The phone's shared storage root, which the bridge's storage folder stands for. */
 const PHONE_ROOT = '/storage/emulated/0';
@@ -76,15 +78,23 @@ export async function resolveExact(root: string, segments: readonly string[]): P
 // Android's shared storage matches names ignoring letter case; an exact name wins, and among
 // several case variants the first in code-unit order does, so the answer never varies.
 async function matchName(folder: Buffer, name: string, indexes: FolderIndexes): Promise<Buffer> {
+  const exact = diskName(name);
+  if (exact === undefined) throw new HttpError(404);
   try {
-    await lstat(childOf(folder, name));
-    return Buffer.from(name);
+    await lstat(childOf(folder, exact));
+    return exact;
   } catch (error) {
     if (errorCode(error) !== 'ENOENT') throw error;
   }
   const match = await indexes.find(folder, name);
   if (match === undefined) throw new HttpError(404);
   return match;
+}
+
+/** A real path inside the storage, with the storage's own real path. */
+export interface ResolvedPath {
+  readonly path: Buffer;
+  readonly root: Buffer;
 }
 
 /**
@@ -95,28 +105,64 @@ export async function resolveIgnoringCase(
   root: string,
   segments: readonly string[],
   indexes: FolderIndexes,
-): Promise<Buffer> {
+): Promise<ResolvedPath> {
   const realRoot = await realPath(root);
   let current = realRoot;
   for (const segment of segments) {
     current = await realPath(childOf(current, await matchName(current, segment, indexes)));
     assertInside(realRoot, current);
   }
-  return current;
+  return { path: current, root: realRoot };
+}
+
+/** Where an opened handle's own path can be read, and the handle reached through it. */
+export function handlePath(handle: FileHandle): string {
+  return `/proc/self/fd/${handle.fd}`;
 }
 
 /**
  * Refuses an opened file that lies outside `root`. The path was checked before the open, but a
- * link may have been swapped in since: what counts is what the handle holds.
+ * link may have been swapped in since: what counts is what the handle holds. Where the system
+ * cannot tell (no /proc, as on macOS), the check of the path before the open stands alone, unless
+ * `unchecked` is 'refused'.
  */
-export async function assertOpenedInside(handle: FileHandle, root: Buffer): Promise<void> {
+export async function assertOpenedInside(
+  handle: FileHandle,
+  root: Buffer,
+  unchecked: 'trusted' | 'refused' = 'trusted',
+): Promise<void> {
   let opened: Buffer;
   try {
-    opened = await readlink(`/proc/self/fd/${handle.fd}`, { encoding: 'buffer' });
+    opened = await readlink(handlePath(handle), { encoding: 'buffer' });
   } catch (error) {
-    // Without /proc (macOS) the check of the resolved path before the open stands alone.
-    if (errorCode(error) === 'ENOENT') return;
-    throw error;
+    if (errorCode(error) !== 'ENOENT') throw error;
+    if (unchecked === 'refused') throw new HttpError(403);
+    return;
   }
   assertInside(root, opened);
+}
+
+/**
+ * Opens `path`, which lies inside `root`, not following a link in its place, and refuses it unless
+ * the opened handle lies inside too; a folder or status read through the handle then reads what
+ * was checked, whatever is swapped in meanwhile. Without blocking, so a pipe cannot stall the
+ * bridge.
+ */
+export async function openInside(
+  path: Buffer,
+  root: Buffer,
+  { folder }: { folder: boolean },
+): Promise<FileHandle> {
+  const flags =
+    constants.O_RDONLY |
+    constants.O_NOFOLLOW |
+    (folder ? constants.O_DIRECTORY : constants.O_NONBLOCK);
+  const handle = await open(path, flags);
+  try {
+    await assertOpenedInside(handle, root, 'refused');
+    return handle;
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
 }

@@ -15,9 +15,8 @@ test('reads each status in order, a link as itself, and gives the code of one it
   await utimes(join(folder, 'note.opus'), MODIFIED, MODIFIED);
   await symlink('nowhere', join(folder, 'dangling'));
   const statuses = await readStatuses(
-    ['note.opus', 'gone.opus', 'dangling', 'note.opus/inner'].map((name) =>
-      Buffer.from(join(folder, name)),
-    ),
+    Buffer.from(`${folder}/`),
+    ['note.opus', 'gone.opus', 'dangling', 'note.opus/inner'].map((name) => Buffer.from(name)),
   );
   expect(statuses).toEqual([
     { size: 5, modified: MODIFIED.getTime() },
@@ -25,4 +24,16 @@ test('reads each status in order, a link as itself, and gives the code of one it
     { size: 'nowhere'.length, modified: expect.any(Number) },
     { code: 'ENOTDIR' },
   ]);
+});
+
+test('reads a batch shared between threads back in its order', async () => {
+  const names = Array.from({ length: 1500 }, (_, index) => `n${index}`);
+  await Promise.all(names.map((name, index) => writeFile(join(folder, name), 'x'.repeat(index))));
+  const statuses = await readStatuses(
+    Buffer.from(`${folder}/`),
+    names.map((name) => Buffer.from(name)),
+  );
+  expect(statuses.map((status) => ('size' in status ? status.size : status.code))).toEqual(
+    names.map((_, index) => index),
+  );
 });

@@ -3,9 +3,13 @@
 /** What a folder listing says an entry is. Links are reported as such, never followed. */
 export type EntryKind = 'file' | 'folder' | 'link';
 
-/** One line of a folder listing; files also carry their size and time of last modification. */
+/**
+ * One line of a folder listing: the entry's name in the folder asked for; files also carry their
+ * size and time of last modification. A listing sends its entries greatest name first (names
+ * compared by UTF-16 code units), the order the app's lists show them in.
+ */
 export interface ListedEntry {
-  readonly path: string;
+  readonly name: string;
   readonly kind: EntryKind;
   readonly size?: number;
   /** Milliseconds since the epoch. */

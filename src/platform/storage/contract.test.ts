@@ -92,12 +92,7 @@ function webStorage(): StorageService {
     if (url.pathname === '/fs/list') {
       if (trimmed(path) === LOCKED) return answer(403);
       if (trimmed(path) !== NOTES) return answer(404);
-      return answer(
-        200,
-        ENTRIES.map(({ name, ...rest }) =>
-          listingLine({ path: childPath(path, name), ...rest }),
-        ).join(''),
-      );
+      return answer(200, ENTRIES.map((entry) => listingLine(entry)).join(''));
     }
     const file = fileNamed(path);
     return file

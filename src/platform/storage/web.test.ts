@@ -7,9 +7,9 @@ const MODIFIED = 1_711_848_600_000;
 
 const line = (entry: object) => `${JSON.stringify(entry)}\n`;
 const LISTING =
-  line({ path: `${NOTES}/202401`, kind: 'folder' }) +
-  line({ path: `${NOTES}/Già.opus`, kind: 'file', size: 5120, modified: MODIFIED }) +
-  line({ path: `${NOTES}/old`, kind: 'link' });
+  line({ name: `202401`, kind: 'folder' }) +
+  line({ name: `Già.opus`, kind: 'file', size: 5120, modified: MODIFIED }) +
+  line({ name: `old`, kind: 'link' });
 
 const EXPECTED: StorageEntry[] = [
   { path: `${NOTES}/202401`, kind: 'folder' },
@@ -97,7 +97,7 @@ describe('list', () => {
     await expect(listing).rejects.toThrow('gone');
   });
 
-  const many = Array.from({ length: 500 }, (_, i) => line({ path: `${NOTES}/${i}`, kind: 'link' }));
+  const many = Array.from({ length: 500 }, (_, i) => line({ name: `${i}`, kind: 'link' }));
   const lineEnds = many.map((_, i) => many.slice(0, i + 1).join('').length).slice(0, -1);
 
   test.each([

@@ -1,4 +1,4 @@
-import { readListingLine, type StatAnswer } from '../../../shared/bridge_wire.ts';
+import { childPath, readListingLine, type StatAnswer } from '../../../shared/bridge_wire.ts';
 import { AccessDeniedError, NotFoundError } from '../errors.ts';
 import type {
   FileStatus,
@@ -13,8 +13,9 @@ function failure(response: Response, path: string): Error {
   return response.status === 403 ? new AccessDeniedError(path) : new NotFoundError(path);
 }
 
-function toEntry(line: string): StorageEntry {
-  const { path, kind, size, modified } = readListingLine(line);
+function toEntry(folder: string, line: string): StorageEntry {
+  const { name, kind, size, modified } = readListingLine(line);
+  const path = childPath(folder, name);
   return typeof size === 'number' && typeof modified === 'number'
     ? { path, kind, status: { size, modified: new Date(modified) } }
     : { path, kind };
@@ -54,7 +55,7 @@ export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): S
       // A chunk holds many lines, and the body may have arrived whole before an abort.
       const report = (line: string) => {
         signal?.throwIfAborted();
-        onEntry(toEntry(line));
+        onEntry(toEntry(path, line));
       };
       let paused = performance.now();
       let readWithoutPause = FIRST_READ_MS;
