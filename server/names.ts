@@ -3,43 +3,39 @@
 // gets a name it can show and send back, and the bridge turns it into the same bytes. A real
 // character from U+EF00 to U+EFFF is written the same way, as its three UTF-8 bytes, so that no
 // two names on disk are reported alike.
-const STRAY_BASE = 0xef00;
-const FIRST_STRAY = STRAY_BASE + 0x80;
-const LAST_ESCAPE = STRAY_BASE + 0xff;
 
-const isEscapeRange = (code: number) => code >= STRAY_BASE && code <= LAST_ESCAPE;
-
-// The length of the UTF-8 sequence at `start`, or 0 when none begins there. Node decodes
-// overlong forms, surrogates and bad continuations to U+FFFD, which encodes to other bytes.
-function sequenceLength(bytes: Buffer, start: number): number {
-  const lead = bytes[start] as number;
-  const length =
-    lead < 0x80 ? 1 : lead < 0xc2 ? 0 : lead < 0xe0 ? 2 : lead < 0xf0 ? 3 : lead < 0xf5 ? 4 : 0;
-  const sequence = bytes.subarray(start, start + length);
-  return length > 0 &&
-    sequence.length === length &&
-    Buffer.from(sequence.toString('utf8')).equals(sequence)
-    ? length
-    : 0;
-}
-
-const escaped = (bytes: Buffer) =>
-  String.fromCharCode(...Array.from(bytes, (byte) => STRAY_BASE + byte));
-
-/** A name on disk as the bridge reports it. */
+/**
+ * A name on disk as the bridge reports it. It refers to nothing outside itself, as the threads
+ * that read folders run its source too.
+ */
 export function reportedName(bytes: Buffer): string {
   const text = bytes.toString('utf8');
+  // Plain ASCII, as most names are, at once.
+  if (text.length === bytes.length && /^[\0-\x7f]*$/.test(text)) return text;
   if (Buffer.from(text).equals(bytes) && !/[\uef00-\uefff]/.test(text)) return text;
   let name = '';
   for (let at = 0; at < bytes.length; ) {
-    const length = sequenceLength(bytes, at) || 1;
-    const sequence = bytes.subarray(at, at + length);
-    const character = length > 1 || (sequence[0] as number) < 0x80 ? sequence.toString('utf8') : '';
-    name += character && !isEscapeRange(character.charCodeAt(0)) ? character : escaped(sequence);
-    at += length;
+    // The length of the UTF-8 sequence here, or 1 for a stray byte. Node decodes overlong forms,
+    // surrogates and bad continuations to U+FFFD, which encodes to other bytes.
+    const lead = bytes[at] as number;
+    const expected =
+      lead < 0x80 ? 1 : lead < 0xc2 ? 0 : lead < 0xe0 ? 2 : lead < 0xf0 ? 3 : lead < 0xf5 ? 4 : 0;
+    const candidate = bytes.subarray(at, at + expected);
+    const whole =
+      expected > 0 &&
+      candidate.length === expected &&
+      Buffer.from(candidate.toString('utf8')).equals(candidate);
+    const sequence = whole ? candidate : bytes.subarray(at, at + 1);
+    const character = whole ? sequence.toString('utf8') : '';
+    const code = character.charCodeAt(0);
+    if (character && !(code >= 0xef00 && code <= 0xefff)) name += character;
+    else for (const byte of sequence) name += String.fromCharCode(0xef00 + byte);
+    at += sequence.length;
   }
   return name;
 }
+
+const STRAY_BASE = 0xef00;
 
 /**
  * The name on disk that a reported name stands for, or undefined for a text the bridge never
@@ -51,11 +47,10 @@ export function diskName(name: string): Buffer | undefined {
   let plain = '';
   for (const character of name) {
     const code = character.charCodeAt(0);
-    if (!isEscapeRange(code)) {
+    if (code < STRAY_BASE || code > STRAY_BASE + 0xff) {
       plain += character;
       continue;
     }
-    if (code < FIRST_STRAY) return undefined;
     parts.push(Buffer.from(plain), Buffer.of(code - STRAY_BASE));
     plain = '';
   }

@@ -1,19 +1,13 @@
-import { constants, type Dirent } from 'node:fs';
-import { access, readdir } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname } from 'node:path';
-import {
-  LISTING_TYPE,
-  type ListedEntry,
-  listingLine,
-  type StatAnswer,
-} from '../shared/bridge_wire.ts';
+import { LISTING_TYPE, type StatAnswer } from '../shared/bridge_wire.ts';
 import type { FairGate } from './fair_gate.ts';
+import { describedEntries, sortedEntries } from './folder_reader.ts';
 import { HttpError } from './http_error.ts';
-import { reportedName } from './names.ts';
 import { handlePath, openInside, type ResolvedPath } from './paths.ts';
 import { sendFile } from './send_file.ts';
-import { readStatuses } from './status_reader.ts';
 import { written } from './written.ts';
 
 const AUDIO_TYPES: Readonly<Record<string, string>> = {
@@ -26,65 +20,11 @@ const AUDIO_TYPES: Readonly<Record<string, string>> = {
   '.wav': 'audio/wav',
 };
 
-// What `readdir` gives with the encoding `buffer`, which the types for Node 20 do not know.
-type NamedDirent = Omit<Dirent, 'name'> & { readonly name: Buffer };
-
-interface Entry {
-  readonly bytes: Buffer;
-  readonly name: string;
-  readonly kind: ListedEntry['kind'];
-}
-
 // The first batch is a screenful and more, so the first cards come before the rest is read; the
 // others are enough that a batch costs little beyond its reads, and few enough that a huge folder
 // does not hold other listings back for long.
 const FIRST_BATCH = 64;
 const BATCH = 1024;
-
-// Links and folders are reported as the folder's reading gives them; files with their status.
-function kindOf(dirent: NamedDirent): ListedEntry['kind'] | null {
-  if (dirent.isSymbolicLink()) return 'link';
-  if (dirent.isDirectory()) return 'folder';
-  return dirent.isFile() ? 'file' : null;
-}
-
-/** The folder's entries in the lists' order: greatest name first, by UTF-16 code units. */
-async function sortedEntries(folder: string): Promise<Entry[]> {
-  const dirents = (await readdir(folder, {
-    encoding: 'buffer',
-    withFileTypes: true,
-  })) as unknown as NamedDirent[];
-  const entries: Entry[] = [];
-  for (const dirent of dirents) {
-    const kind = kindOf(dirent);
-    if (kind !== null) entries.push({ bytes: dirent.name, name: reportedName(dirent.name), kind });
-  }
-  return entries.sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
-}
-
-/** The listing lines of a batch of entries, each file with the status read for it now. */
-async function describeAll(folder: Buffer, batch: readonly Entry[]): Promise<string> {
-  const files = batch.filter((entry) => entry.kind === 'file');
-  const statuses = await readStatuses(
-    folder,
-    files.map((entry) => entry.bytes),
-  );
-  const statusOf = new Map(files.map((entry, index) => [entry, statuses[index]]));
-  let lines = '';
-  for (const entry of batch) {
-    const { name, kind } = entry;
-    const status = statusOf.get(entry);
-    if (status === undefined) {
-      lines += listingLine({ name, kind });
-    } else if ('size' in status) {
-      lines += listingLine({ name, kind, size: status.size, modified: status.modified });
-    } else if (status.code !== 'ENOENT') {
-      throw Object.assign(new Error(`Cannot read the status of ${name}`), { code: status.code });
-    }
-    // Removed since its name was read: left out rather than fail the whole listing.
-  }
-  return lines;
-}
 
 /**
  * Streams one JSON line per direct entry of `folder`, greatest name first, in batches whose
@@ -116,14 +56,13 @@ export async function answerList(
         res.end();
         return;
       }
-      const prefix = Buffer.from(`${through}/`);
       for (
         let start = 0, size = FIRST_BATCH;
-        start < entries.length && !signal.aborted;
+        start < entries.names.length && !signal.aborted;
         start += size, size = BATCH
       ) {
-        const lines = await describeAll(prefix, entries.slice(start, start + size));
-        if (lines) await written(res, lines, signal);
+        const pieces = await describedEntries(`${through}/`, entries, start, start + size);
+        for (const piece of pieces) await written(res, piece, signal);
       }
       res.end();
     } finally {

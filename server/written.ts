@@ -8,7 +8,7 @@ const STALLED_MS = 20_000;
 /** Writes a chunk, waiting while the client's buffer is full; a client gone ends the wait. */
 export async function written(
   res: ServerResponse,
-  chunk: Buffer | string,
+  chunk: Uint8Array | string,
   signal: AbortSignal,
 ): Promise<void> {
   if (res.write(chunk) || signal.aborted) return;

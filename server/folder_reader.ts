@@ -1,0 +1,198 @@
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { listingLine } from '../shared/bridge_wire.ts';
+import { reportedName } from './names.ts';
+
+/** A folder's entries in the lists' order, greatest name first. */
+export interface SortedEntries {
+  /** The names on disk, each byte a character (latin1), or '' where it is the name's UTF-8. */
+  readonly raw: readonly string[];
+  /** The names as the bridge reports them. */
+  readonly names: readonly string[];
+  /** A letter per entry: F for a file, D for a folder, L for a link. */
+  readonly kinds: string;
+}
+
+// A few threads read folders and statuses, so that the event loop only passes their answers on:
+// whatever a listing costs per entry (reading, sorting, statuses, lines) is spent off it. Handing
+// each file to Node's file-system threads instead costs more per file than the read itself, and
+// holds up every other request's file work behind a listing's. What they send back is a few long
+// strings, which cross between threads quickly.
+const READER = `
+const { parentPort } = require('node:worker_threads');
+const { lstatSync, readdirSync } = require('node:fs');
+const reportedName = ${reportedName.toString()};
+const listingLine = ${listingLine.toString()};
+const KINDS = { F: 'file', D: 'folder', L: 'link' };
+
+function sorted(folder) {
+  const entries = [];
+  for (const dirent of readdirSync(folder, { withFileTypes: true, encoding: 'buffer' })) {
+    // Links and folders as the folder's reading gives them; sockets and pipes left out.
+    const kind = dirent.isSymbolicLink() ? 'L' : dirent.isDirectory() ? 'D' : dirent.isFile() ? 'F' : '';
+    if (!kind) continue;
+    const name = reportedName(dirent.name);
+    // Most names are their own UTF-8: nothing more to keep for them.
+    const plain = /^[\\0-\\x7f]*$/.test(name) || Buffer.from(name).equals(dirent.name);
+    const raw = plain ? '' : dirent.name.toString('latin1');
+    entries.push({ raw, name, kind });
+  }
+  // By UTF-16 code units, as the app compares paths.
+  entries.sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+  // Joined: names hold no '/'.
+  return {
+    raw: entries.map((entry) => entry.raw).join('/'),
+    names: entries.map((entry) => entry.name).join('/'),
+    kinds: entries.map((entry) => entry.kind).join(''),
+  };
+}
+
+function described(folder, raw, names, kinds) {
+  let lines = '';
+  for (let index = 0; index < names.length; index++) {
+    const name = names[index];
+    const kind = KINDS[kinds[index]];
+    if (kind !== 'file') {
+      lines += listingLine({ name, kind });
+      continue;
+    }
+    try {
+      const bytes = raw[index] ? Buffer.from(raw[index], 'latin1') : Buffer.from(name);
+      const { size, mtimeMs } = lstatSync(Buffer.concat([folder, bytes]));
+      lines += listingLine({ name, kind, size, modified: Math.floor(mtimeMs) });
+    } catch (error) {
+      // Removed since its name was read: left out rather than fail the whole listing.
+      if (error.code !== 'ENOENT') return { code: typeof error.code === 'string' ? error.code : 'EIO' };
+    }
+  }
+  return { lines };
+}
+
+const encoder = new TextEncoder();
+
+parentPort.on('message', ({ id, folder, raw, names, kinds }) => {
+  try {
+    if (!names) {
+      parentPort.postMessage({ id, ...sorted(folder) });
+      return;
+    }
+    const { lines, code } = described(folder, raw, names, kinds);
+    if (code) {
+      parentPort.postMessage({ id, code });
+      return;
+    }
+    // Handed over, not copied: the lines never become a string on the event loop's side.
+    const bytes = encoder.encode(lines);
+    parentPort.postMessage({ id, bytes }, [bytes.buffer]);
+  } catch (error) {
+    parentPort.postMessage({ id, code: typeof error.code === 'string' ? error.code : 'EIO' });
+  }
+});
+`;
+
+interface Answer {
+  readonly id: number;
+  readonly code?: string;
+  readonly raw?: string;
+  readonly names?: string;
+  readonly kinds?: string;
+  readonly bytes?: Uint8Array;
+}
+
+interface Waiting {
+  resolve(answer: Answer): void;
+  reject(error: unknown): void;
+}
+
+const THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+// A share smaller than this costs more in messages than a thread of its own saves.
+const SMALLEST_SHARE = 128;
+
+let readers: Worker[] = [];
+let nextReader = 0;
+let nextId = 0;
+const waiting = new Map<number, Waiting>();
+
+function failAll(error: unknown): void {
+  for (const reader of readers) void reader.terminate();
+  readers = [];
+  for (const { reject } of waiting.values()) reject(error);
+  waiting.clear();
+}
+
+// Started on first use and shared by every bridge of the process; they keep the process up only
+// while they have work.
+function nextWorker(): Worker {
+  if (readers.length === 0) {
+    readers = Array.from({ length: THREADS }, () => {
+      // A folder of 100,000 names needs a few tens of MB at most; without a bound, a busy thread's
+      // heap grows far beyond what it holds.
+      const worker = new Worker(READER, {
+        eval: true,
+        resourceLimits: { maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 4 },
+      });
+      worker.unref();
+      worker.on('message', (answer: Answer) => {
+        waiting.get(answer.id)?.resolve(answer);
+        waiting.delete(answer.id);
+        if (waiting.size === 0) for (const reader of readers) reader.unref();
+      });
+      worker.on('error', failAll);
+      worker.on('exit', (code) => failAll(new Error(`A folder reader stopped with ${code}`)));
+      return worker;
+    });
+  }
+  nextReader = (nextReader + 1) % readers.length;
+  return readers[nextReader] as Worker;
+}
+
+async function ask(job: object): Promise<Answer> {
+  const worker = nextWorker();
+  const id = nextId++;
+  for (const reader of readers) reader.ref();
+  const answer = await new Promise<Answer>((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    worker.postMessage({ id, ...job });
+  });
+  if (answer.code !== undefined) {
+    throw Object.assign(new Error(`Cannot read a folder: ${answer.code}`), { code: answer.code });
+  }
+  return answer;
+}
+
+const split = (joined: string) => (joined === '' ? [] : joined.split('/'));
+
+/** The entries of `folder`, sorted greatest name first. */
+export async function sortedEntries(folder: string): Promise<SortedEntries> {
+  const { raw = '', names = '', kinds = '' } = await ask({ folder });
+  return { raw: split(raw), names: split(names), kinds };
+}
+
+/**
+ * The listing lines of the entries from `start` to `end` of `folder` (a path ending in `/`), each
+ * file with the status read for it now, links not followed; a file removed meanwhile left out.
+ * They come as UTF-8, in pieces to be sent in their order.
+ */
+export async function describedEntries(
+  folder: string,
+  entries: SortedEntries,
+  start: number,
+  end: number,
+): Promise<Uint8Array[]> {
+  const count = Math.min(end, entries.names.length) - start;
+  const shares = Math.max(1, Math.min(THREADS, Math.floor(count / SMALLEST_SHARE)));
+  const size = Math.ceil(count / shares);
+  const answers = await Promise.all(
+    Array.from({ length: shares }, (_, share) => {
+      const from = start + share * size;
+      const to = Math.min(start + count, from + size);
+      return ask({
+        folder: Buffer.from(folder),
+        raw: entries.raw.slice(from, to),
+        names: entries.names.slice(from, to),
+        kinds: entries.kinds.slice(from, to),
+      });
+    }),
+  );
+  return answers.flatMap((answer) => (answer.bytes?.length ? [answer.bytes] : []));
+}
