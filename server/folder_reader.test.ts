@@ -28,7 +28,7 @@ const lines = (pieces: Uint8Array[]) =>
 
 test('sorts a folder greatest name first, names not UTF-8 as the bridge reports them', async () => {
   const entries = await sortedEntries(folder);
-  expect(entries.names).toEqual(['note.opus', 'dangling', 'b-\uefff', 'Sent']);
+  expect(entries.names.split('/')).toEqual(['note.opus', 'dangling', 'b-\uefff', 'Sent']);
   expect(entries.kinds).toBe('FLFD');
 });
 

@@ -3,14 +3,17 @@ import { Worker } from 'node:worker_threads';
 import { listingLine } from '../shared/bridge_wire.ts';
 import { reportedName } from './names.ts';
 
-/** A folder's entries in the lists' order, greatest name first. */
+/** A folder's entries in the lists' order, greatest name first, kept compact: one string each. */
 export interface SortedEntries {
-  /** The names on disk, each byte a character (latin1), or '' where it is the name's UTF-8. */
-  readonly raw: readonly string[];
-  /** The names as the bridge reports them. */
-  readonly names: readonly string[];
+  readonly count: number;
+  /** The names as the bridge reports them, joined by '/', which no name holds. */
+  readonly names: string;
+  /** Where each name starts in `names`, and where one more would. */
+  readonly starts: Uint32Array;
   /** A letter per entry: F for a file, D for a folder, L for a link. */
   readonly kinds: string;
+  /** By index, the name on disk (each byte a character) of each entry not named by its UTF-8. */
+  readonly raw: ReadonlyMap<number, string>;
 }
 
 // A few threads read folders and statuses, so that the event loop only passes their answers on:
@@ -34,20 +37,20 @@ function sorted(folder) {
     const name = reportedName(dirent.name);
     // Most names are their own UTF-8: nothing more to keep for them.
     const plain = /^[\\0-\\x7f]*$/.test(name) || Buffer.from(name).equals(dirent.name);
-    const raw = plain ? '' : dirent.name.toString('latin1');
-    entries.push({ raw, name, kind });
+    entries.push({ raw: plain ? undefined : dirent.name.toString('latin1'), name, kind });
   }
   // By UTF-16 code units, as the app compares paths.
   entries.sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
-  // Joined: names hold no '/'.
   return {
-    raw: entries.map((entry) => entry.raw).join('/'),
     names: entries.map((entry) => entry.name).join('/'),
     kinds: entries.map((entry) => entry.kind).join(''),
+    raw: entries.flatMap((entry, index) => (entry.raw === undefined ? [] : [[index, entry.raw]])),
   };
 }
 
-function described(folder, raw, names, kinds) {
+function described(folder, joined, kinds, raw) {
+  const names = joined.split('/');
+  const disk = new Map(raw);
   let lines = '';
   for (let index = 0; index < names.length; index++) {
     const name = names[index];
@@ -57,7 +60,7 @@ function described(folder, raw, names, kinds) {
       continue;
     }
     try {
-      const bytes = raw[index] ? Buffer.from(raw[index], 'latin1') : Buffer.from(name);
+      const bytes = disk.has(index) ? Buffer.from(disk.get(index), 'latin1') : Buffer.from(name);
       const { size, mtimeMs } = lstatSync(Buffer.concat([folder, bytes]));
       lines += listingLine({ name, kind, size, modified: Math.floor(mtimeMs) });
     } catch (error) {
@@ -70,13 +73,13 @@ function described(folder, raw, names, kinds) {
 
 const encoder = new TextEncoder();
 
-parentPort.on('message', ({ id, folder, raw, names, kinds }) => {
+parentPort.on('message', ({ id, folder, names, kinds, raw }) => {
   try {
-    if (!names) {
+    if (names === undefined) {
       parentPort.postMessage({ id, ...sorted(folder) });
       return;
     }
-    const { lines, code } = described(folder, raw, names, kinds);
+    const { lines, code } = described(folder, names, kinds, raw);
     if (code) {
       parentPort.postMessage({ id, code });
       return;
@@ -93,7 +96,7 @@ parentPort.on('message', ({ id, folder, raw, names, kinds }) => {
 interface Answer {
   readonly id: number;
   readonly code?: string;
-  readonly raw?: string;
+  readonly raw?: Array<[number, string]>;
   readonly names?: string;
   readonly kinds?: string;
   readonly bytes?: Uint8Array;
@@ -160,12 +163,16 @@ async function ask(job: object): Promise<Answer> {
   return answer;
 }
 
-const split = (joined: string) => (joined === '' ? [] : joined.split('/'));
-
 /** The entries of `folder`, sorted greatest name first. */
 export async function sortedEntries(folder: string): Promise<SortedEntries> {
-  const { raw = '', names = '', kinds = '' } = await ask({ folder });
-  return { raw: split(raw), names: split(names), kinds };
+  const { names = '', kinds = '', raw = [] } = await ask({ folder });
+  const starts = new Uint32Array(kinds.length + 1);
+  for (let index = 1, at = 0; index < kinds.length; index++) {
+    at = names.indexOf('/', at) + 1;
+    starts[index] = at;
+  }
+  starts[kinds.length] = names.length + 1;
+  return { count: kinds.length, names, starts, kinds, raw: new Map(raw) };
 }
 
 /**
@@ -179,18 +186,21 @@ export async function describedEntries(
   start: number,
   end: number,
 ): Promise<Uint8Array[]> {
-  const count = Math.min(end, entries.names.length) - start;
+  const count = Math.min(end, entries.count) - start;
   const shares = Math.max(1, Math.min(THREADS, Math.floor(count / SMALLEST_SHARE)));
   const size = Math.ceil(count / shares);
   const answers = await Promise.all(
     Array.from({ length: shares }, (_, share) => {
       const from = start + share * size;
       const to = Math.min(start + count, from + size);
+      const raw = [...entries.raw].flatMap(([index, name]) =>
+        index >= from && index < to ? [[index - from, name]] : [],
+      );
       return ask({
         folder: Buffer.from(folder),
-        raw: entries.raw.slice(from, to),
-        names: entries.names.slice(from, to),
+        names: entries.names.slice(entries.starts[from], (entries.starts[to] as number) - 1),
         kinds: entries.kinds.slice(from, to),
+        raw,
       });
     }),
   );

@@ -58,7 +58,7 @@ export async function answerList(
       }
       for (
         let start = 0, size = FIRST_BATCH;
-        start < entries.names.length && !signal.aborted;
+        start < entries.count && !signal.aborted;
         start += size, size = BATCH
       ) {
         const pieces = await describedEntries(`${through}/`, entries, start, start + size);
