@@ -100,7 +100,7 @@ interface Storage {
 
 // Enough listings at once to keep the disk and the status readers busy; each holds its folder's
 // names, so more would only hold more memory.
-const LISTINGS_AT_ONCE = 8;
+const LISTINGS_AT_ONCE = 6;
 
 async function answerStorage(
   req: IncomingMessage,

@@ -132,7 +132,7 @@ function nextWorker(): Worker {
       // heap grows far beyond what it holds.
       const worker = new Worker(READER, {
         eval: true,
-        resourceLimits: { maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 4 },
+        resourceLimits: { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 4 },
       });
       worker.unref();
       worker.on('message', (answer: Answer) => {

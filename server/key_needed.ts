@@ -13,18 +13,19 @@ const PAGE = `<!doctype html>
   main { max-width: 32rem; margin: 0 auto; }
   h1 { font-size: 1.5rem; }
   section + section { margin-top: 2.5rem; }
-  code { overflow-wrap: anywhere; }
+  code { white-space: nowrap; }
 </style>
 <main>
   <section>
     <h1>Plimsa needs its key</h1>
-    <p>Open the address that <code>npm start</code> printed, the one that ends with
-      <code>?token=…</code>. It lets this browser in until the bridge stops.</p>
+    <p>Open the address that <code>npm start</code> (or <code>npm run dev</code>) printed, the
+      one that ends with <code>?token=…</code>. It lets this browser in until the bridge stops.</p>
   </section>
   <section lang="it">
     <h1>Plimsa ha bisogno della sua chiave</h1>
-    <p>Apri l'indirizzo stampato da <code>npm start</code>, quello che finisce con
-      <code>?token=…</code>. Lascia entrare questo browser finché il bridge resta acceso.</p>
+    <p>Apri l'indirizzo stampato da <code>npm start</code> (o da <code>npm run dev</code>),
+      quello che finisce con <code>?token=…</code>. Lascia entrare questo browser finché il bridge
+      resta acceso.</p>
   </section>
 </main>
 `;

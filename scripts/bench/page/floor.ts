@@ -26,7 +26,12 @@ async function list(path: string): Promise<Note[]> {
   const response = await fetch(`./fs/list?path=${encodeURIComponent(path)}`);
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   const lines = (await response.text()).split('\n').filter(Boolean);
-  return lines.map((line) => JSON.parse(line) as Note);
+  // Each line names its entry within the folder asked for.
+  const folder = path.endsWith('/') ? path : `${path}/`;
+  return lines.map((line) => {
+    const { name, ...rest } = JSON.parse(line) as Omit<Note, 'path'> & { name: string };
+    return { path: folder + name, ...rest };
+  });
 }
 
 function timeAgo(modified: number, now: Date): string {
