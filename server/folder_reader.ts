@@ -28,16 +28,26 @@ const reportedName = ${reportedName.toString()};
 const listingLine = ${listingLine.toString()};
 const KINDS = { F: 'file', D: 'folder', L: 'link' };
 
+// Names read as text at once; only a folder with a name that may not be its own UTF-8 (a U+FFFD
+// where a stray byte was, or a character of the escapes) is read again as bytes.
+function read(folder) {
+  const texts = readdirSync(folder, { withFileTypes: true });
+  if (!texts.some((dirent) => /[\\ufffd\\uef00-\\uefff]/.test(dirent.name))) {
+    return texts.map((dirent) => ({ dirent, name: dirent.name, raw: undefined }));
+  }
+  return readdirSync(folder, { withFileTypes: true, encoding: 'buffer' }).map((dirent) => {
+    const name = reportedName(dirent.name);
+    const plain = /^[\\0-\\x7f]*$/.test(name) || Buffer.from(name).equals(dirent.name);
+    return { dirent, name, raw: plain ? undefined : dirent.name.toString('latin1') };
+  });
+}
+
 function sorted(folder) {
   const entries = [];
-  for (const dirent of readdirSync(folder, { withFileTypes: true, encoding: 'buffer' })) {
+  for (const { dirent, name, raw } of read(folder)) {
     // Links and folders as the folder's reading gives them; sockets and pipes left out.
     const kind = dirent.isSymbolicLink() ? 'L' : dirent.isDirectory() ? 'D' : dirent.isFile() ? 'F' : '';
-    if (!kind) continue;
-    const name = reportedName(dirent.name);
-    // Most names are their own UTF-8: nothing more to keep for them.
-    const plain = /^[\\0-\\x7f]*$/.test(name) || Buffer.from(name).equals(dirent.name);
-    entries.push({ raw: plain ? undefined : dirent.name.toString('latin1'), name, kind });
+    if (kind) entries.push({ raw, name, kind });
   }
   // By UTF-16 code units, as the app compares paths.
   entries.sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
@@ -60,12 +70,14 @@ function described(folder, joined, kinds, raw) {
       continue;
     }
     try {
-      const bytes = disk.has(index) ? Buffer.from(disk.get(index), 'latin1') : Buffer.from(name);
-      const { size, mtimeMs } = lstatSync(Buffer.concat([folder, bytes]));
-      lines += listingLine({ name, kind, size, modified: Math.floor(mtimeMs) });
-    } catch (error) {
+      const path = disk.has(index)
+        ? Buffer.concat([Buffer.from(folder), Buffer.from(disk.get(index), 'latin1')])
+        : folder + name;
       // Removed since its name was read: left out rather than fail the whole listing.
-      if (error.code !== 'ENOENT') return { code: typeof error.code === 'string' ? error.code : 'EIO' };
+      const stats = lstatSync(path, { throwIfNoEntry: false });
+      if (stats) lines += listingLine({ name, kind, size: stats.size, modified: Math.floor(stats.mtimeMs) });
+    } catch (error) {
+      return { code: typeof error.code === 'string' ? error.code : 'EIO' };
     }
   }
   return { lines };
@@ -197,7 +209,7 @@ export async function describedEntries(
         index >= from && index < to ? [[index - from, name]] : [],
       );
       return ask({
-        folder: Buffer.from(folder),
+        folder,
         names: entries.names.slice(entries.starts[from], (entries.starts[to] as number) - 1),
         kinds: entries.kinds.slice(from, to),
         raw,

@@ -24,7 +24,7 @@ const AUDIO_TYPES: Readonly<Record<string, string>> = {
 // others are enough that a batch costs little beyond its reads, and few enough that a huge folder
 // does not hold other listings back for long.
 const FIRST_BATCH = 64;
-const BATCH = 1024;
+const BATCH = 2048;
 
 /**
  * Streams one JSON line per direct entry of `folder`, greatest name first, in batches whose
@@ -56,13 +56,21 @@ export async function answerList(
         res.end();
         return;
       }
-      for (
-        let start = 0, size = FIRST_BATCH;
-        start < entries.count && !signal.aborted;
-        start += size, size = BATCH
-      ) {
-        const pieces = await describedEntries(`${through}/`, entries, start, start + size);
-        for (const piece of pieces) await written(res, piece, signal);
+      // The next batch is read while this one is sent; it is always waited for before the
+      // handle closes, as its descriptor's number could name another file afterwards.
+      const batch = (start: number, size: number) =>
+        start < entries.count
+          ? describedEntries(`${through}/`, entries, start, start + size)
+          : undefined;
+      let next = batch(0, FIRST_BATCH);
+      try {
+        for (let start = FIRST_BATCH; next && !signal.aborted; start += BATCH) {
+          const pieces = await next;
+          next = batch(start, BATCH);
+          for (const piece of pieces) await written(res, piece, signal);
+        }
+      } finally {
+        await next?.catch(() => {});
       }
       res.end();
     } finally {
