@@ -20,7 +20,7 @@ export interface SortedEntries {
 // whatever a listing costs per entry (reading, sorting, statuses, lines) is spent off it. Handing
 // each file to Node's file-system threads instead costs more per file than the read itself, and
 // holds up every other request's file work behind a listing's. What they send back is a few long
-// strings, which cross between threads quickly.
+// strings, and the lines as bytes handed over whole, which cross between threads quickly.
 const READER = `
 const { parentPort } = require('node:worker_threads');
 const { lstatSync, readdirSync } = require('node:fs');
