@@ -98,7 +98,7 @@ interface Storage {
   readonly listings: FairGate;
 }
 
-// Enough listings at once to keep the disk and the status readers busy; each holds its folder's
+// Enough listings at once to keep the disk and the folder threads busy; each holds its folder's
 // names, so more would only hold more memory.
 const LISTINGS_AT_ONCE = 6;
 

@@ -25,6 +25,10 @@ const AUDIO_TYPES: Readonly<Record<string, string>> = {
 // does not hold other listings back for long.
 const FIRST_BATCH = 64;
 const BATCH = 2048;
+// A listing whose client takes nothing in for this long is let go, so that the names it holds
+// and its place among the listings go to others. Files are not: a media element stops reading
+// for as long as it has enough buffered.
+const STALLED_MS = 20_000;
 
 /**
  * Streams one JSON line per direct entry of `folder`, greatest name first, in batches whose
@@ -67,7 +71,7 @@ export async function answerList(
         for (let start = FIRST_BATCH; next && !signal.aborted; start += BATCH) {
           const pieces = await next;
           next = batch(start, BATCH);
-          for (const piece of pieces) await written(res, piece, signal);
+          for (const piece of pieces) await written(res, piece, signal, STALLED_MS);
         }
       } finally {
         await next?.catch(() => {});

@@ -1,16 +1,18 @@
 import { once } from 'node:events';
 import type { ServerResponse } from 'node:http';
 
-// A client that takes in nothing for this long while an answer waits for it is let go, so that
-// what the answer holds is freed for others.
-const STALLED_MS = 20_000;
-
-/** Writes a chunk, waiting while the client's buffer is full; a client gone ends the wait. */
+/**
+ * Writes a chunk, waiting while the client's buffer is full; a client gone ends the wait, and so
+ * does one that takes nothing in for `stalledMs`, when given.
+ */
 export async function written(
   res: ServerResponse,
   chunk: Uint8Array | string,
   signal: AbortSignal,
+  stalledMs?: number,
 ): Promise<void> {
   if (res.write(chunk) || signal.aborted) return;
-  await once(res, 'drain', { signal: AbortSignal.any([signal, AbortSignal.timeout(STALLED_MS)]) });
+  const ended =
+    stalledMs === undefined ? signal : AbortSignal.any([signal, AbortSignal.timeout(stalledMs)]);
+  await once(res, 'drain', { signal: ended });
 }
