@@ -18,6 +18,7 @@ import {
 } from './access_token.ts';
 import { FairGate } from './fair_gate.ts';
 import { FolderIndexes } from './folder_index.ts';
+import { headerForm, hostName, hostPort, LOOPBACK_HOSTS, urlHost } from './hosts.ts';
 import { errorCode, HttpError, statusOf } from './http_error.ts';
 import { answerKeyNeeded } from './key_needed.ts';
 import { phoneSegments, resolveIgnoringCase } from './paths.ts';
@@ -58,27 +59,6 @@ export interface RunningBridge {
   token: string;
   port: number;
   close(): Promise<void>;
-}
-
-const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
-const WILDCARD_HOSTS = ['0.0.0.0', '::'];
-
-/** A host as the Host header writes it: lower case, an IPv6 address in brackets. */
-function headerForm(host: string): string {
-  const lower = host.toLowerCase();
-  return lower.includes(':') && !lower.startsWith('[') ? `[${lower}]` : lower;
-}
-
-/** The host name of a Host header, without its port. */
-function hostName(header: string | undefined): string | undefined {
-  return header === undefined
-    ? undefined
-    : /^(\[[^\]]*\]|[^:[\]]*)(?::\d*)?$/.exec(header)?.[1]?.toLowerCase();
-}
-
-/** The port of a Host header, or '' when it names none. */
-function hostPort(header: string | undefined): string {
-  return /:(\d+)$/.exec(header ?? '')?.[1] ?? '';
 }
 
 // Only the page itself asks for the token; the files it loads may be served to anyone.
@@ -236,13 +216,6 @@ async function listenOnLoopback(handler: BridgeHandler, port: number): Promise<S
     if (code === 'EADDRINUSE' && port === 0) return listenOnLoopback(handler, port);
     throw error;
   }
-}
-
-// WebAuthn refuses IP addresses as the relying party, so the URL names `localhost` wherever it
-// reaches the bridge.
-function urlHost(host: string | undefined): string {
-  if (host === undefined || WILDCARD_HOSTS.includes(host)) return 'localhost';
-  return LOOPBACK_HOSTS.includes(headerForm(host)) ? 'localhost' : headerForm(host);
 }
 
 /** Serves the bridge until closed; on loopback only unless `host` says otherwise. */

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { opusPackets, type ReadBytes, readOpusHead, readOpusLength } from './ogg_opus.ts';
+import { opusPackets, readOpusHead, readOpusLength } from './ogg_opus.ts';
+import type { ReadBytes } from './ogg_pages.ts';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(join(import.meta.dirname, '../../fixtures', name)));

@@ -1,10 +1,5 @@
-import {
-  OPUS_RATE,
-  opusPackets,
-  type ReadBytes,
-  readOpusHead,
-  readOpusLength,
-} from './ogg_opus.ts';
+import { OPUS_RATE, opusPackets, readOpusHead, readOpusLength } from './ogg_opus.ts';
+import type { ReadBytes } from './ogg_pages.ts';
 import { PeakBars } from './waveform_peaks.ts';
 
 // Where WebCodecs is missing, a note up to this size is decoded whole; a larger one gets none.
