@@ -1,18 +1,32 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { KeyedChildren } from './keyed_children.ts';
 
-function setUp() {
-  const container = document.createElement('div');
+const ITEM_HEIGHT = 80;
+const VIEW_HEIGHT = 800;
+
+/** A container in a scroller; `laidOut` gives elements the heights a browser would. */
+function setUp({ laidOut = false } = {}) {
+  const scroller = document.createElement('div');
+  const container = scroller.appendChild(document.createElement('div'));
+  document.body.append(scroller);
+  if (laidOut) Object.defineProperty(scroller, 'clientHeight', { value: VIEW_HEIGHT });
   const build = vi.fn((key: string) => {
-    const element = document.createElement('span');
+    const element = document.createElement('button');
     element.dataset.key = key;
+    if (laidOut) Object.defineProperty(element, 'offsetHeight', { value: ITEM_HEIGHT });
     return element;
   });
-  const children = new KeyedChildren<string>(container, (key) => key);
+  const children = new KeyedChildren<string>(container, (key) => key, scroller);
   const update = (items: string[]) => children.update(items, build);
   const shown = () => [...container.children].map((child) => (child as HTMLElement).dataset.key);
-  return { container, build, children, update, shown };
+  const scrollTo = (top: number) => {
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+  };
+  return { container, build, children, update, shown, scrollTo };
 }
+
+afterEach(() => document.body.replaceChildren());
 
 test.each([
   ['growing at both ends and between', ['c', 'e'], ['a', 'b', 'c', 'd', 'e', 'f'], 4],
@@ -46,44 +60,65 @@ test('a list cleared is built anew at its next update', () => {
   expect(build).toHaveBeenCalledTimes(4);
 });
 
-describe('KeyedChildren', () => {
-  beforeEach(() =>
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] }),
-  );
-  afterEach(() => vi.useRealTimers());
+describe('a long list', () => {
+  const keys = (count: number) =>
+    Array.from({ length: count }, (_, i) => `k${String(i).padStart(4, '0')}`);
+  const items = keys(1000);
+  const placeOf = (element: Element) => ({
+    top: (element as HTMLElement).style.top,
+    at: element.getAttribute('aria-posinset'),
+    of: element.getAttribute('aria-setsize'),
+  });
 
-  const keys = (from: number, to: number) =>
-    Array.from({ length: to - from }, (_, i) => `k${String(from + i).padStart(4, '0')}`);
+  test('keeps only the items near the view, each at its place, the list sized for all', () => {
+    const { container, update, shown, scrollTo } = setUp({ laidOut: true });
+    update(items);
+    expect(shown()[0]).toBe('k0000');
+    expect(shown().length).toBeLessThan(60);
+    expect(container.style.height).toBe(`${1000 * ITEM_HEIGHT}px`);
+    scrollTo(500 * ITEM_HEIGHT);
+    expect(shown()).toContain('k0500');
+    expect(shown()).toContain('k0509');
+    expect(shown()).not.toContain('k0000');
+    expect(shown()).toEqual([...shown()].sort());
+    const element = container.querySelector('[data-key="k0500"]') as Element;
+    expect(placeOf(element)).toEqual({ top: `${500 * ITEM_HEIGHT}px`, at: '501', of: '1000' });
+    expect(element.getAttribute('role')).toBe('listitem');
+  });
 
-  test('a long list shows its first screenful at once and the rest after the next frame', () => {
-    const { update, shown } = setUp();
-    const items = keys(0, 500);
+  test('keeps the item that holds the focus when it scrolls out of view', () => {
+    const { container, update, shown, scrollTo } = setUp({ laidOut: true });
+    update(items);
+    (container.querySelector('[data-key="k0003"]') as HTMLElement).focus();
+    scrollTo(700 * ITEM_HEIGHT);
+    expect(shown()[0]).toBe('k0003');
+    expect(shown()).toContain('k0700');
+    expect(document.activeElement).toBe(container.querySelector('[data-key="k0003"]'));
+  });
+
+  test('items that come before those shown move them down to their new places', () => {
+    const { container, update } = setUp({ laidOut: true });
+    update(items.slice(10));
+    update(items);
+    const element = container.querySelector('[data-key="k0010"]') as Element;
+    expect(placeOf(element)).toEqual({ top: `${10 * ITEM_HEIGHT}px`, at: '11', of: '1000' });
+  });
+
+  test('without a layout, shows a screenful in the flow', () => {
+    const { container, update, shown } = setUp();
     update(items);
     expect(shown()).toEqual(items.slice(0, shown().length));
     expect(shown().length).toBeGreaterThan(10);
-    expect(shown().length).toBeLessThan(500);
-    vi.runAllTimers();
-    expect(shown()).toEqual(items);
+    expect(shown().length).toBeLessThan(100);
+    expect(container.style.height).toBe('');
   });
 
-  test('a list changed while it is built ends in its own order, each item built once', () => {
-    const { update, shown, build } = setUp();
-    // Greatest first, as the lists of voice notes are: new ones land among those already built.
-    update(keys(100, 600).reverse());
-    vi.advanceTimersToNextFrame();
-    const changed = [...keys(0, 50), ...keys(100, 600), ...keys(1000, 1050)].sort().reverse();
-    update(changed);
-    vi.runAllTimers();
-    expect(shown()).toEqual(changed);
-    expect(build).toHaveBeenCalledTimes(changed.length);
-  });
-
-  test('nothing more is built once it is disposed', () => {
-    const { children, update, shown } = setUp();
-    update(keys(0, 500));
-    const built = shown().length;
+  test('follows the view no more once it is disposed', () => {
+    const { children, update, shown, scrollTo } = setUp({ laidOut: true });
+    update(items);
+    const before = shown();
     children.dispose();
-    vi.runAllTimers();
-    expect(shown()).toHaveLength(built);
+    scrollTo(500 * ITEM_HEIGHT);
+    expect(shown()).toEqual(before);
   });
 });

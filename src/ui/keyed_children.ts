@@ -1,50 +1,53 @@
-// More cards than the tallest phone screen shows, so the first paint has a full screen.
+import './keyed_children.css';
+
+// More cards than the tallest phone screen shows, for the first drawing, before an item's
+// height is known.
 const FIRST_SCREENFUL = 40;
+// Items kept beyond each end of the view, in views: a quick scroll finds them drawn.
+const OVERSCAN = 1;
 
 /**
- * Keeps a container's children in line with a list that may hold thousands of items: keeps the
- * element of every item still there, builds one for each new item in its place, and removes the
- * rest. Items must keep their relative order from one call to the next, as a sorted list's do.
- * While the container is empty, a long list shows its first screenful at once and the rest once
- * that has been painted.
+ * Keeps a container's children in line with a list that may hold thousands of items, with only
+ * the items near the scroller's view in the document, as a phone's own lists do: thousands of
+ * elements would cost every frame, every tap and every dialog a walk over all of them. Items all
+ * have the height of the first one; each element is placed at its item's place, says its place
+ * and the list's size to assistive technology, and stays while it holds the focus. Items must
+ * keep their relative order from one call to the next, as a sorted list's do.
  */
 export class KeyedChildren<T> {
   private items: readonly T[] = [];
   private build: ((item: T) => HTMLElement) | undefined;
   // Each item's element, so that a change costs no reading of the document.
   private readonly shown = new Map<string, HTMLElement>();
-  private frame: number | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  // The height of one item with the space after it; 0 until one has been laid out.
+  private pitch = 0;
+  private readonly release: () => void;
 
   constructor(
-    private readonly container: Element,
+    private readonly container: HTMLElement,
     private readonly keyOf: (item: T) => string,
-  ) {}
+    private readonly scroller: Element,
+  ) {
+    const draw = () => this.draw();
+    // A scroll is handled before the frame that shows it is drawn, so no frame shows a gap.
+    scroller.addEventListener('scroll', draw, { passive: true });
+    const observer = new ResizeObserver(draw);
+    observer.observe(scroller);
+    this.release = () => {
+      scroller.removeEventListener('scroll', draw);
+      observer.disconnect();
+    };
+    container.classList.add('keyed-children');
+    container.setAttribute('role', 'list');
+  }
 
   update(items: readonly T[], build: (item: T) => HTMLElement): void {
     this.items = items;
     this.build = build;
-    const waiting = this.frame !== undefined || this.timer !== undefined;
-    if (!waiting && (this.shown.size > 0 || items.length <= FIRST_SCREENFUL)) {
-      this.syncAll();
-      return;
-    }
-    // Those already shown stay, however many new ones come before them.
-    let shown = items.length;
-    while (shown > 0 && !this.shown.has(this.keyOf(items[shown - 1] as T))) shown--;
-    this.sync(items.slice(0, Math.max(shown, FIRST_SCREENFUL)), build);
-    if (waiting) return;
-    // A task posted from a frame's callback runs once that frame is painted.
-    this.frame = requestAnimationFrame(() => {
-      this.frame = undefined;
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
-        this.syncAll();
-      });
-    });
+    this.draw();
   }
 
-  /** The element shown for the item of this key, if there is one. */
+  /** The element shown for the item of this key, if it is near the view. */
   elementOf(key: string): HTMLElement | undefined {
     return this.shown.get(key);
   }
@@ -55,37 +58,78 @@ export class KeyedChildren<T> {
     this.shown.clear();
   }
 
-  /** Stops building: the owner has gone. */
+  /** Stops following the scroller: the owner has gone. */
   dispose(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    clearTimeout(this.timer);
-    this.frame = this.timer = undefined;
+    this.release();
   }
 
-  private syncAll(): void {
-    if (this.build) this.sync(this.items, this.build);
+  private draw(): void {
+    const { build, items } = this;
+    if (!build) return;
+    // Read before anything is written, so the layout is not computed twice.
+    const sample = this.shown.values().next().value;
+    const pitch = sample?.offsetHeight || this.pitch;
+    const top = this.scroller.scrollTop - this.container.offsetTop;
+    const height = this.scroller.clientHeight;
+    this.pitch = pitch;
+    if (!pitch) {
+      // Not laid out yet, or not displayed: a screenful in the flow until it is.
+      this.sync(0, Math.min(items.length, FIRST_SCREENFUL), build);
+      if (this.shown.size > 0 && this.firstShownHeight()) this.draw();
+      return;
+    }
+    const reach = height * OVERSCAN;
+    const first = Math.max(0, Math.floor((top - reach) / pitch));
+    const end = Math.min(
+      items.length,
+      Math.max(Math.ceil((top + height + reach) / pitch), first + FIRST_SCREENFUL),
+    );
+    this.sync(first, end, build);
   }
 
-  private sync(items: readonly T[], build: (item: T) => HTMLElement): void {
+  private firstShownHeight(): number {
+    return this.shown.values().next().value?.offsetHeight ?? 0;
+  }
+
+  /** Shows the items from `first` up to `end`, and the one holding the focus. */
+  private sync(first: number, end: number, build: (item: T) => HTMLElement): void {
+    const { items, keyOf, pitch, container } = this;
+    const indexes: number[] = [];
+    for (let index = first; index < end; index++) indexes.push(index);
+    const focused = container.contains(document.activeElement)
+      ? items.findIndex((item) => this.shown.get(keyOf(item))?.contains(document.activeElement))
+      : -1;
+    if (focused >= 0 && (focused < first || focused >= end)) {
+      indexes.splice(focused < first ? 0 : indexes.length, 0, focused);
+    }
     const keys = new Set<string>();
-    for (const item of items) keys.add(this.keyOf(item));
+    for (const index of indexes) keys.add(keyOf(items[index] as T));
     for (const [key, element] of this.shown) {
       if (keys.has(key)) continue;
       element.remove();
       this.shown.delete(key);
     }
+    const size = String(items.length);
     // From the last item: each new element goes before the one of the item after it.
     let next: HTMLElement | null = null;
-    for (let index = items.length - 1; index >= 0; index--) {
-      const item = items[index] as T;
-      const key = this.keyOf(item);
+    for (let at = indexes.length - 1; at >= 0; at--) {
+      const index = indexes[at] as number;
+      const key = keyOf(items[index] as T);
       let element = this.shown.get(key);
       if (!element) {
-        element = build(item);
-        this.container.insertBefore(element, next);
+        element = build(items[index] as T);
+        element.setAttribute('role', 'listitem');
         this.shown.set(key, element);
       }
+      if (element.nextElementSibling !== next || element.parentNode !== container) {
+        container.insertBefore(element, next);
+      }
+      element.setAttribute('aria-posinset', String(index + 1));
+      element.setAttribute('aria-setsize', size);
+      if (pitch) element.style.top = `${index * pitch}px`;
       next = element;
     }
+    container.classList.toggle('keyed-children--placed', pitch > 0);
+    container.style.height = pitch ? `${items.length * pitch}px` : '';
   }
 }

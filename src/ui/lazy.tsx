@@ -27,6 +27,12 @@ async function reloadIfServed(): Promise<void> {
   if (served) location.reload();
 }
 
+/** A lazy component, whose code can also be fetched ahead of its first showing. */
+export type LazyComponent<P> = FunctionComponent<P> & {
+  /** Loads the code now, so that the first showing need not wait for it; failures are left to it. */
+  preload(): void;
+};
+
 /**
  * A component whose code loads when it is first shown, so that the start of the app does not
  * wait for screens it may never show. `Placeholder` stands in while it loads, and with a way to
@@ -36,7 +42,7 @@ export function lazy<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
   Placeholder: Placeholder<NoInfer<P>>,
-): FunctionComponent<P> {
+): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
   let failures = 0;
@@ -55,7 +61,7 @@ export function lazy<M, P extends object>(
       );
     return loading;
   };
-  return function Lazy(props: P) {
+  function Lazy(props: P) {
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(false);
@@ -81,5 +87,9 @@ export function lazy<M, P extends object>(
       setAttempt((count) => count + 1);
     };
     return <Placeholder props={props} retry={failed ? retry : undefined} />;
+  }
+  const preload = () => {
+    if (!loaded) start().catch(() => {});
   };
+  return Object.assign(Lazy, { preload });
 }

@@ -28,6 +28,9 @@ const VoiceNotePlayer = lazy(
   ),
 );
 
+// Long enough for the first screen's own work to be done.
+const PRELOAD_AFTER_MS = 300;
+
 interface DayListProps {
   readonly folder: StorageEntry;
   /** Only the voice notes modified on the current day. */
@@ -81,6 +84,13 @@ function FolderReading({ folder, todayOnly, visible, onReady, onRetry }: FolderR
   useLayoutEffect(() => {
     if (ready) onReady?.();
   }, [ready, onReady]);
+  const hasNotes = Boolean(list?.length);
+  // The player's code is fetched once the cards are on screen, so the first tap need not wait.
+  useEffect(() => {
+    if (!hasNotes) return;
+    const timer = setTimeout(VoiceNotePlayer.preload, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [hasNotes]);
   const wasVisible = useRef(visible);
   useEffect(() => {
     if (visible && !wasVisible.current && ended === 'failed') onRetry();
@@ -109,9 +119,9 @@ interface AudioCardsProps {
 }
 
 /**
- * The cards, one per voice note in the list's order. Each redraw builds only the cards of notes
- * new to the list, in their places, a long list's first screenful before the rest; one listener
- * serves every card's tap.
+ * The cards, one per voice note in the list's order, those near the screen in the document. Each
+ * redraw builds only the cards of notes new to the view, in their places; one listener serves
+ * every card's tap.
  */
 function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
   const texts = PlimsaLocalizations.of();
@@ -125,20 +135,27 @@ function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
-    cards.current ??= new KeyedChildren(element, (voiceNote) => voiceNote.path);
+    const scroller = scrollingParent(element);
+    cards.current ??= new KeyedChildren(
+      element,
+      (voiceNote) => voiceNote.path,
+      scroller ?? element,
+    );
     const language = languageCode(texts.locale) ?? 'en';
     // Cards of another language are all built anew.
     if (builtFor.current !== texts || !lengths.current) {
       cards.current.clear();
       lengths.current?.dispose();
-      lengths.current = new CardLengths(storage, scrollingParent(element), language);
+      lengths.current = new CardLengths(storage, scroller, language);
     }
     builtFor.current = texts;
     const cardLengths = lengths.current;
     cards.current.update(voiceNotes, (voiceNote) => {
       const card = AudioCard(voiceNote, texts, language, HeardVoiceNotes.has(voiceNote.path));
       cardLengths.watch(card, voiceNote);
-      return card;
+      const item = document.createElement('div');
+      item.appendChild(card);
+      return item;
     });
   }, [voiceNotes, texts, storage]);
   useLayoutEffect(

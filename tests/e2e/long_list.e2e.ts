@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  INTRO_DONE,
+  noteName,
+  type PhoneStorage,
+  test,
+  watchAudio,
+  weekFolderName,
+} from './fixtures.ts';
+
+const NOTES = 300;
+
+/** Today's week folder with `NOTES` notes of today, a second apart, the greatest name newest. */
+async function longDay(storage: PhoneStorage, now = new Date()) {
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  await storage.week(
+    weekFolderName(now),
+    Array.from({ length: NOTES }, (_, i) => ({
+      name: noteName(now, NOTES - i),
+      modified: new Date(Math.max(now.getTime() - i * 1000, midnight.getTime() + 1000)),
+    })),
+  );
+}
+
+test.describe('a long list', () => {
+  test.beforeEach(async ({ storage, openApp }) => {
+    await longDay(storage);
+    await openApp(INTRO_DONE);
+  });
+
+  const list = (page: Page) => page.locator('.home-pages__page:not([inert]) .scroll-list');
+  const items = (page: Page) => page.locator('.home-pages__page:not([inert]) [role="listitem"]');
+
+  test('keeps the cards near the screen, and tells each card its place among all', async ({
+    page,
+  }) => {
+    await expect(items(page).first()).toHaveAttribute('aria-posinset', '1');
+    await expect(items(page).first()).toHaveAttribute('aria-setsize', String(NOTES));
+    expect(await items(page).count()).toBeLessThan(NOTES / 2);
+    await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const last = items(page).last();
+    await expect(last).toHaveAttribute('aria-posinset', String(NOTES));
+    await expect(last.getByRole('button')).toHaveAccessibleName(
+      /^New, Audio received .+ Size: [\d.]+ kb$/,
+    );
+    await expect(last.getByRole('button')).toBeInViewport();
+  });
+
+  test('the keyboard walks past the cards first drawn, and the focus stays on a card scrolled away', async ({
+    page,
+  }) => {
+    const first = items(page).first().getByRole('button');
+    await first.focus();
+    const drawn = await items(page).count();
+    for (let i = 0; i < drawn; i++) await page.keyboard.press('Tab');
+    const focused = page.locator(':focus');
+    await expect(focused).toHaveClass(/audio-card/);
+    await expect(focused.locator('xpath=..')).toHaveAttribute('aria-posinset', String(drawn + 1));
+    await expect(focused).toBeInViewport();
+    await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(items(page).last()).toHaveAttribute('aria-posinset', String(NOTES));
+    await expect(page.locator(':focus').locator('xpath=..')).toHaveAttribute(
+      'aria-posinset',
+      String(drawn + 1),
+    );
+  });
+
+  test('a tap on a card far down the list plays its own note', async ({ page }) => {
+    await watchAudio(page);
+    await page.reload();
+    await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+    const item = items(page).nth(5);
+    const place = Number(await item.getAttribute('aria-posinset'));
+    expect(place).toBeGreaterThan(100);
+    await item.getByRole('button').click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    const played = () => page.evaluate(() => (window as unknown as { played: string[] }).played);
+    await expect
+      .poll(played)
+      .toEqual([expect.stringContaining(noteName(new Date(), NOTES + 1 - place))]);
+  });
+});
