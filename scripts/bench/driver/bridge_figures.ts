@@ -60,6 +60,21 @@ function listedByNode(folder: string): Promise<number> {
   return Promise.resolve(performance.now() - began);
 }
 
+/** The longest that statuses asked one after another wait while `listing` is answered. */
+async function longestWaitBehind(
+  listing: () => Promise<number>,
+  status: () => Promise<number>,
+): Promise<number> {
+  let listed = false;
+  const whole = listing().finally(() => {
+    listed = true;
+  });
+  let longest = 0;
+  while (!listed) longest = Math.max(longest, await status());
+  await whole;
+  return longest;
+}
+
 /** One warm-up of each, left out, then `RUNS` of each in turns. */
 async function inTurns(
   measured: () => Promise<number>,
@@ -97,6 +112,15 @@ export async function bridgeFigures(work: string, bundle: string): Promise<Figur
       inTurns(() => fetched(url('list', FOLDER)), against);
     const byLs = await listing(() => listedByLs(listed));
     const byNode = await listing(() => listedByNode(listed));
+    const waits: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      waits.push(
+        await longestWaitBehind(
+          () => fetched(url('list', FOLDER)),
+          () => fetched(url('stat', `${FOLDER}/PTT-20240306-WA00000.opus`)),
+        ),
+      );
+    }
     const names = await inTurns(
       lookUps('/storage/emulated/0/huge/ptt-20240306-wa10000.OPUS'),
       lookUps('/storage/emulated/0/huge/PTT-20240306-WA10000.opus'),
@@ -111,6 +135,13 @@ export async function bridgeFigures(work: string, bundle: string): Promise<Figur
         byNode,
         1.5,
       ),
+      {
+        name: `bridge: longest wait of a status behind a listing of ${files}`,
+        unit: 'ms',
+        how: `${FETCHED}: statuses asked one after another while a listing is answered, the longest of ${RUNS} listings`,
+        value: Math.max(...waits),
+        target: { atMost: 20, of: 'value' },
+      },
       compared(
         `bridge: ${LOOKUPS} names in another case / exact, ${INDEXED_FILES.toLocaleString('en-US')} files`,
         'ms',
