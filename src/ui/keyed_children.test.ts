@@ -65,24 +65,27 @@ describe('a long list', () => {
     Array.from({ length: count }, (_, i) => `k${String(i).padStart(4, '0')}`);
   const items = keys(1000);
   const placeOf = (element: Element) => ({
-    top: (element as HTMLElement).style.top,
     at: element.getAttribute('aria-posinset'),
     of: element.getAttribute('aria-setsize'),
   });
+  // The room left above the first item shown in the flow, at the items' mean height.
+  const roomAbove = (container: HTMLElement) => Number.parseFloat(container.style.paddingTop);
 
-  test('keeps only the items near the view, each at its place, the list sized for all', () => {
+  test('keeps only the items near the view, after the room of those above, the list sized for all', () => {
     const { container, update, shown, scrollTo } = setUp({ laidOut: true });
     update(items);
     expect(shown()[0]).toBe('k0000');
     expect(shown().length).toBeLessThan(60);
-    expect(container.style.height).toBe(`${1000 * ITEM_HEIGHT}px`);
+    expect(container.style.minHeight).toBe(`${1000 * ITEM_HEIGHT}px`);
     scrollTo(500 * ITEM_HEIGHT);
     expect(shown()).toContain('k0500');
     expect(shown()).toContain('k0509');
     expect(shown()).not.toContain('k0000');
     expect(shown()).toEqual([...shown()].sort());
+    const firstShown = Number(shown()[0]?.slice(1));
+    expect(roomAbove(container)).toBe(firstShown * ITEM_HEIGHT);
     const element = container.querySelector('[data-key="k0500"]') as Element;
-    expect(placeOf(element)).toEqual({ top: `${500 * ITEM_HEIGHT}px`, at: '501', of: '1000' });
+    expect(placeOf(element)).toEqual({ at: '501', of: '1000' });
     expect(element.getAttribute('role')).toBe('listitem');
   });
 
@@ -93,15 +96,20 @@ describe('a long list', () => {
     scrollTo(700 * ITEM_HEIGHT);
     expect(shown()[0]).toBe('k0003');
     expect(shown()).toContain('k0700');
-    expect(document.activeElement).toBe(container.querySelector('[data-key="k0003"]'));
+    const focused = container.querySelector('[data-key="k0003"]') as HTMLElement;
+    expect(document.activeElement).toBe(focused);
+    // Out of the flow, at its own place, so the others keep theirs.
+    expect(focused.style.top).toBe(`${3 * ITEM_HEIGHT}px`);
+    expect(roomAbove(container)).toBe(Number(shown()[1]?.slice(1)) * ITEM_HEIGHT);
   });
 
   test('items that come before those shown move them down to their new places', () => {
-    const { container, update } = setUp({ laidOut: true });
+    const { container, update, shown } = setUp({ laidOut: true });
     update(items.slice(10));
     update(items);
     const element = container.querySelector('[data-key="k0010"]') as Element;
-    expect(placeOf(element)).toEqual({ top: `${10 * ITEM_HEIGHT}px`, at: '11', of: '1000' });
+    expect(placeOf(element)).toEqual({ at: '11', of: '1000' });
+    expect(shown()[0]).toBe('k0000');
   });
 
   test('without a layout, shows a screenful in the flow', () => {
@@ -110,7 +118,7 @@ describe('a long list', () => {
     expect(shown()).toEqual(items.slice(0, shown().length));
     expect(shown().length).toBeGreaterThan(10);
     expect(shown().length).toBeLessThan(100);
-    expect(container.style.height).toBe('');
+    expect(container.style.minHeight).toBe('');
   });
 
   test('follows the view no more once it is disposed', () => {

@@ -5,21 +5,24 @@ import './keyed_children.css';
 const FIRST_SCREENFUL = 40;
 // Items kept beyond each end of the view, in views: a quick scroll finds them drawn.
 const OVERSCAN = 1;
+const KEPT = 'keyed-children__kept';
 
 /**
  * Keeps a container's children in line with a list that may hold thousands of items, with only
  * the items near the scroller's view in the document, as a phone's own lists do: thousands of
- * elements would cost every frame, every tap and every dialog a walk over all of them. Items all
- * have the height of the first one; each element is placed at its item's place, says its place
- * and the list's size to assistive technology, and stays while it holds the focus. Items must
- * keep their relative order from one call to the next, as a sorted list's do.
+ * elements would cost every frame, every tap and every dialog a walk over all of them. The items
+ * shown follow each other as usual, after the room that those above them would take at the
+ * items' mean height, and the list takes the room of all of them; each says its place and the
+ * list's size to assistive technology, and an item holding the focus stays, at its place, when
+ * the view leaves it. Items must keep their relative order from one call to the next, as a sorted
+ * list's do.
  */
 export class KeyedChildren<T> {
   private items: readonly T[] = [];
   private build: ((item: T) => HTMLElement) | undefined;
   // Each item's element, so that a change costs no reading of the document.
   private readonly shown = new Map<string, HTMLElement>();
-  // The height of one item with the space after it; 0 until one has been laid out.
+  // The mean height of an item with the space after it; 0 until one has been laid out.
   private pitch = 0;
   private readonly release: () => void;
 
@@ -67,15 +70,14 @@ export class KeyedChildren<T> {
     const { build, items } = this;
     if (!build) return;
     // Read before anything is written, so the layout is not computed twice.
-    const sample = this.shown.values().next().value;
-    const pitch = sample?.offsetHeight || this.pitch;
+    const pitch = this.meanHeight() || this.pitch;
     const top = this.scroller.scrollTop - this.container.offsetTop;
     const height = this.scroller.clientHeight;
     this.pitch = pitch;
     if (!pitch) {
       // Not laid out yet, or not displayed: a screenful in the flow until it is.
       this.sync(0, Math.min(items.length, FIRST_SCREENFUL), build);
-      if (this.shown.size > 0 && this.firstShownHeight()) this.draw();
+      if (this.meanHeight()) this.draw();
       return;
     }
     const reach = height * OVERSCAN;
@@ -87,8 +89,16 @@ export class KeyedChildren<T> {
     this.sync(first, end, build);
   }
 
-  private firstShownHeight(): number {
-    return this.shown.values().next().value?.offsetHeight ?? 0;
+  /** The mean height of the items shown in the flow, 0 when they are not laid out. */
+  private meanHeight(): number {
+    let total = 0;
+    let counted = 0;
+    for (const element of this.shown.values()) {
+      if (element.classList.contains(KEPT)) continue;
+      total += element.offsetHeight;
+      counted++;
+    }
+    return counted ? total / counted : 0;
   }
 
   /** Shows the items from `first` up to `end`, and the one holding the focus. */
@@ -126,10 +136,13 @@ export class KeyedChildren<T> {
       }
       element.setAttribute('aria-posinset', String(index + 1));
       element.setAttribute('aria-setsize', size);
-      if (pitch) element.style.top = `${index * pitch}px`;
+      // The focused item out of the view's reach keeps its place without moving the others.
+      const kept = index < first || index >= end;
+      element.classList.toggle(KEPT, kept);
+      element.style.top = kept ? `${index * pitch}px` : '';
       next = element;
     }
-    container.classList.toggle('keyed-children--placed', pitch > 0);
-    container.style.height = pitch ? `${items.length * pitch}px` : '';
+    container.style.paddingTop = pitch ? `${first * pitch}px` : '';
+    container.style.minHeight = pitch ? `${items.length * pitch}px` : '';
   }
 }
