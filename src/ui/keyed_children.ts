@@ -7,6 +7,22 @@ const FIRST_SCREENFUL = 40;
 const OVERSCAN = 1;
 const KEPT = 'keyed-children__kept';
 
+interface Drawing<T> {
+  readonly items: readonly T[];
+  readonly first: number;
+  readonly end: number;
+  readonly pitch: number;
+  readonly focus: Element | null;
+}
+
+const sameDrawing = <T>(a: Drawing<T>, b: Drawing<T> | undefined) =>
+  b !== undefined &&
+  a.items === b.items &&
+  a.first === b.first &&
+  a.end === b.end &&
+  a.pitch === b.pitch &&
+  a.focus === b.focus;
+
 /**
  * Keeps a container's children in line with a list that may hold thousands of items, with only
  * the items near the scroller's view in the document, as a phone's own lists do: thousands of
@@ -22,9 +38,12 @@ export class KeyedChildren<T> {
   private build: ((item: T) => HTMLElement) | undefined;
   // Each item's element, so that a change costs no reading of the document.
   private readonly shown = new Map<string, HTMLElement>();
+  // What each element was last told of its place.
+  private readonly places = new WeakMap<HTMLElement, string>();
   // The mean height of an item with the space after it; 0 until one has been laid out.
   private pitch = 0;
   private readonly release: () => void;
+  private drawn: Drawing<T> | undefined;
 
   constructor(
     private readonly container: HTMLElement,
@@ -59,6 +78,7 @@ export class KeyedChildren<T> {
   clear(): void {
     this.container.replaceChildren();
     this.shown.clear();
+    this.drawn = undefined;
   }
 
   /** Stops following the scroller: the owner has gone. */
@@ -86,6 +106,10 @@ export class KeyedChildren<T> {
       items.length,
       Math.max(Math.ceil((top + height + reach) / pitch), first + FIRST_SCREENFUL),
     );
+    // Most scrolls move the view less than an item: then nothing changes.
+    const drawn = { items, first, end, pitch, focus: document.activeElement };
+    if (sameDrawing(drawn, this.drawn)) return;
+    this.drawn = drawn;
     this.sync(first, end, build);
   }
 
@@ -134,15 +158,23 @@ export class KeyedChildren<T> {
       if (element.nextElementSibling !== next || element.parentNode !== container) {
         container.insertBefore(element, next);
       }
-      element.setAttribute('aria-posinset', String(index + 1));
-      element.setAttribute('aria-setsize', size);
       // The focused item out of the view's reach keeps its place without moving the others.
       const kept = index < first || index >= end;
-      element.classList.toggle(KEPT, kept);
-      element.style.top = kept ? `${index * pitch}px` : '';
+      const place = `${index + 1}/${size}/${kept ? index * pitch : ''}`;
+      // Written only when changed: a scroll moves the view at every frame, and each write would
+      // have the element's style looked at again.
+      if (this.places.get(element) !== place) {
+        this.places.set(element, place);
+        element.setAttribute('aria-posinset', String(index + 1));
+        element.setAttribute('aria-setsize', size);
+        element.classList.toggle(KEPT, kept);
+        element.style.top = kept ? `${index * pitch}px` : '';
+      }
       next = element;
     }
-    container.style.paddingTop = pitch ? `${first * pitch}px` : '';
-    container.style.minHeight = pitch ? `${items.length * pitch}px` : '';
+    const room = pitch ? `${first * pitch}px` : '';
+    const all = pitch ? `${items.length * pitch}px` : '';
+    if (container.style.paddingTop !== room) container.style.paddingTop = room;
+    if (container.style.minHeight !== all) container.style.minHeight = all;
   }
 }
