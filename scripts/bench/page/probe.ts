@@ -145,14 +145,18 @@ interface Window {
       requestAnimationFrame(step);
     });
 
+  // A card drawn with its contents, not a box whose contents the browser skips for now.
+  const drawnCardAt = (x: number, y: number): boolean => {
+    const card = document.elementFromPoint(x, y)?.closest('.audio-card');
+    return Boolean(card?.lastElementChild?.checkVisibility({ contentVisibilityAuto: true }));
+  };
+
   // Cards under the middle and near both ends of the list; a point may fall between two cards.
   const covered = (scroller: Element): boolean => {
     const box = scroller.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const rows = [box.top + 24, (box.top + box.bottom) / 2, box.bottom - 24];
-    return rows.every((y) =>
-      [y, y + 10].some((at) => document.elementFromPoint(x, at)?.closest('.audio-card')),
-    );
+    return rows.every((y) => [y, y + 10].some((at) => drawnCardAt(x, at)));
   };
 
   const jump = (selector: string, fraction: number, waitMs: number) =>
