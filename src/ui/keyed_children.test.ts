@@ -9,11 +9,18 @@ function setUp({ laidOut = false } = {}) {
   const scroller = document.createElement('div');
   const container = scroller.appendChild(document.createElement('div'));
   document.body.append(scroller);
-  if (laidOut) Object.defineProperty(scroller, 'clientHeight', { value: VIEW_HEIGHT });
+  // Every item's height, which a larger font may change.
+  const size = { item: ITEM_HEIGHT };
+  if (laidOut) {
+    Object.defineProperty(scroller, 'clientHeight', { value: VIEW_HEIGHT });
+    Object.defineProperty(scroller, 'scrollHeight', {
+      get: () => Math.max(Number.parseFloat(container.style.minHeight) || 0, VIEW_HEIGHT),
+    });
+  }
   const build = vi.fn((key: string) => {
     const element = document.createElement('button');
     element.dataset.key = key;
-    if (laidOut) Object.defineProperty(element, 'offsetHeight', { value: ITEM_HEIGHT });
+    if (laidOut) Object.defineProperty(element, 'offsetHeight', { get: () => size.item });
     return element;
   });
   const children = new KeyedChildren<string>(container, (key) => key, scroller);
@@ -23,7 +30,7 @@ function setUp({ laidOut = false } = {}) {
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
   };
-  return { container, build, children, update, shown, scrollTo };
+  return { container, build, children, update, shown, scrollTo, size, scroller };
 }
 
 afterEach(() => document.body.replaceChildren());
@@ -110,6 +117,14 @@ describe('a long list', () => {
     const element = container.querySelector('[data-key="k0010"]') as Element;
     expect(placeOf(element)).toEqual({ at: '11', of: '1000' });
     expect(shown()[0]).toBe('k0000');
+  });
+
+  test('scrolled to its end, shows its last items though they are taller than its room was made for', () => {
+    const { update, shown, scrollTo, size, scroller } = setUp({ laidOut: true });
+    update(items);
+    size.item = ITEM_HEIGHT * 1.2;
+    scrollTo(scroller.scrollHeight - VIEW_HEIGHT);
+    expect(shown().at(-1)).toBe('k0999');
   });
 
   test('without a layout, shows a screenful in the flow', () => {

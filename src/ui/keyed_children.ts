@@ -91,8 +91,10 @@ export class KeyedChildren<T> {
     if (!build) return;
     // Read before anything is written, so the layout is not computed twice.
     const pitch = this.meanHeight() || this.pitch;
-    const top = this.scroller.scrollTop - this.container.offsetTop;
-    const height = this.scroller.clientHeight;
+    const { scrollTop, clientHeight: height, scrollHeight } = this.scroller;
+    const top = scrollTop - this.container.offsetTop;
+    // The list's end, reached, shows its last items whatever the heights its room was made for.
+    const atEnd = scrollTop > 0 && scrollTop + height >= scrollHeight - 1;
     this.pitch = pitch;
     if (!pitch) {
       // Not laid out yet, or not displayed: a screenful in the flow until it is.
@@ -101,11 +103,15 @@ export class KeyedChildren<T> {
       return;
     }
     const reach = height * OVERSCAN;
-    const first = Math.max(0, Math.floor((top - reach) / pitch));
-    const end = Math.min(
-      items.length,
-      Math.max(Math.ceil((top + height + reach) / pitch), first + FIRST_SCREENFUL),
-    );
+    const first = atEnd
+      ? Math.max(0, items.length - Math.ceil((height + reach) / pitch))
+      : Math.max(0, Math.floor((top - reach) / pitch));
+    const end = atEnd
+      ? items.length
+      : Math.min(
+          items.length,
+          Math.max(Math.ceil((top + height + reach) / pitch), first + FIRST_SCREENFUL),
+        );
     // Most scrolls move the view less than an item: then nothing changes.
     const drawn = { items, first, end, pitch, focus: document.activeElement };
     if (sameDrawing(drawn, this.drawn)) return;

@@ -33,7 +33,7 @@ export function median(values: readonly number[]): number {
 }
 
 const ratioOf = (figure: Figure) =>
-  figure.ratio ?? (figure.base === undefined ? undefined : figure.value / figure.base);
+  figure.ratio ?? (figure.base ? figure.value / figure.base : undefined);
 
 /**
  * A figure from runs taken in turns with those of its base: medians of each, and the median of
@@ -47,17 +47,17 @@ export function compared(
   ratioAtMost?: number,
 ): Figure {
   const pairs = Math.min(samples.value.length, samples.base.length);
-  const ratios = Array.from(
-    { length: pairs },
-    (_, i) => (samples.value[i] as number) / (samples.base[i] as number),
-  );
+  // A pair whose base is nothing, such as no blank at all, has no ratio.
+  const ratios = Array.from({ length: pairs }, (_, i) => [samples.value[i], samples.base[i]])
+    .filter(([, base]) => (base as number) > 0)
+    .map(([value, base]) => (value as number) / (base as number));
   return {
     name,
     unit,
     how,
     value: median(samples.value),
     base: median(samples.base),
-    ...(pairs ? { ratio: median(ratios) } : {}),
+    ...(ratios.length ? { ratio: median(ratios) } : {}),
     ...(ratioAtMost === undefined ? {} : { target: { atMost: ratioAtMost, of: 'ratio' } }),
     samples,
   };
