@@ -119,28 +119,33 @@ test('in a folder of 3,000 notes few files are read before scrolling, and the la
   });
   await openApp(INTRO_DONE);
   await page.getByRole('tab', { name: 'Previous week' }).click();
-  // Waited for inside the page, rather than by retrying an assertion on 3,000 cards.
-  const lengthOfCard = (index: number) =>
+  // Waited for inside the page, rather than by retrying an assertion on 3,000 cards. The list
+  // keeps only the cards near the screen, each saying its place among all.
+  const lengthOfCard = (last: boolean) =>
     page.waitForFunction(
-      ([selector, at]) => {
+      ([selector, atEnd]) => {
         const cardsShown = document.querySelectorAll(selector);
-        const length = cardsShown[at < 0 ? cardsShown.length + at : at]?.querySelector(
-          '.audio-card__length [aria-hidden="true"]',
-        );
-        return cardsShown.length === 3000 && length?.textContent ? length.textContent : false;
+        const card = cardsShown[atEnd ? cardsShown.length - 1 : 0];
+        const item = card?.closest('[aria-setsize]');
+        const place = atEnd ? '3000' : '1';
+        const listed =
+          item?.getAttribute('aria-setsize') === '3000' &&
+          item.getAttribute('aria-posinset') === place;
+        const length = card?.querySelector('.audio-card__length [aria-hidden="true"]');
+        return listed && length?.textContent ? length.textContent : false;
       },
-      [CARDS, index] as const,
+      [CARDS, last] as const,
       { timeout: 30_000 },
     );
-  await lengthOfCard(0);
+  await lengthOfCard(false);
   await page.waitForTimeout(1000);
 
   expect(read.size).toBeGreaterThan(0);
   expect(read.size).toBeLessThan(200);
 
   await page.evaluate((selector) => {
-    const shown = document.querySelectorAll(selector);
-    shown[shown.length - 1]?.scrollIntoView();
+    const list = document.querySelector(selector)?.closest('.scroll-list');
+    list?.scrollTo(0, list.scrollHeight);
   }, CARDS);
-  expect(await (await lengthOfCard(-1)).jsonValue()).toMatch(/^0:0\d$/);
+  expect(await (await lengthOfCard(true)).jsonValue()).toMatch(/^0:0\d$/);
 });

@@ -43,7 +43,7 @@ test.describe('a long list', () => {
     const last = items(page).last();
     await expect(last).toHaveAttribute('aria-posinset', String(NOTES));
     await expect(last.getByRole('button')).toHaveAccessibleName(
-      /^New, Audio received .+ Size: [\d.]+ kb$/,
+      /^New, Audio received .+ ago Size: [\d.]+ kb\b/,
     );
     await expect(last.getByRole('button')).toBeInViewport();
   });
