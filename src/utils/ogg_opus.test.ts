@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { opusPackets, readOpusHead, readOpusLength } from './ogg_opus.ts';
-import type { ReadBytes } from './ogg_pages.ts';
+import { joined, type ReadBytes } from './ogg_pages.ts';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(join(import.meta.dirname, '../../fixtures', name)));
@@ -33,16 +33,6 @@ function reader(bytes: Uint8Array) {
 }
 
 const lengthOf = (bytes: Uint8Array) => readOpusLength(bytes.length, reader(bytes).read);
-
-const joined = (...parts: Uint8Array[]) => {
-  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    whole.set(part, at);
-    at += part.length;
-  }
-  return whole;
-};
 
 describe('readOpusLength', () => {
   // The lengths opusinfo gives for these files.
@@ -104,7 +94,7 @@ describe('readOpusLength', () => {
       tail: fixture('hello.opus').slice(0, 40),
     },
   ])('bytes after the last page ($name) change nothing', async ({ tail }) => {
-    expect(await lengthOf(joined(HELLO, tail))).toBe(await lengthOf(HELLO));
+    expect(await lengthOf(joined([HELLO, tail]))).toBe(await lengthOf(HELLO));
   });
 
   test.each([

@@ -7,6 +7,7 @@ import {
   END_OF_STREAM,
   HEADER_LENGTH,
   isCapturePattern,
+  joined,
   MAX_PAGE_LENGTH,
   NO_GRANULE,
   type OggPage,
@@ -182,14 +183,4 @@ export async function* opusPackets(
     }
     if (page.headerType & END_OF_STREAM) return;
   }
-}
-
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    whole.set(part, at);
-    at += part.length;
-  }
-  return whole;
 }

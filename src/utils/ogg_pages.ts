@@ -78,3 +78,14 @@ export function pageAt(bytes: Uint8Array, at: number): OggPage | undefined {
     body: page.subarray(HEADER_LENGTH + segments),
   };
 }
+
+/** The bytes of `parts`, one after the other. */
+export function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
+}

@@ -46,6 +46,17 @@ async function savePasscode(page: Page, code: string) {
   await page.getByRole('button', { name: 'Save' }).click();
 }
 
+/** Opens the app on the page's own clock and sets the passcode 1234 in the settings. */
+async function lockWith1234(
+  page: Page,
+  openApp: (preferences?: Record<string, unknown>) => Promise<unknown>,
+) {
+  await page.clock.install();
+  await openApp(INTRO_DONE);
+  await openSettings(page);
+  await savePasscode(page, '1234');
+}
+
 test.beforeEach(async ({ storage }) => aNote(storage));
 
 test('a passcode set in the settings locks the next start; 1234 opens it at the fourth box', async ({
@@ -92,10 +103,7 @@ test('five wrong codes shut the boxes for 30 s, across a restart; then the right
   page,
   openApp,
 }) => {
-  await page.clock.install();
-  await openApp(INTRO_DONE);
-  await openSettings(page);
-  await savePasscode(page, '1234');
+  await lockWith1234(page, openApp);
   await page.reload();
 
   const lastBox = page.getByRole('textbox').nth(3);
@@ -124,10 +132,7 @@ test('two tabs cannot type more than five wrong codes before a wait, and both wa
   page,
   openApp,
 }) => {
-  await page.clock.install();
-  await openApp(INTRO_DONE);
-  await openSettings(page);
-  await savePasscode(page, '1234');
+  await lockWith1234(page, openApp);
   await page.reload();
   const other = await page.context().newPage();
   await other.goto(page.url());
@@ -156,10 +161,7 @@ test('a storage too full for the count of wrong codes says so, and the wait stil
   page,
   openApp,
 }) => {
-  await page.clock.install();
-  await openApp(INTRO_DONE);
-  await openSettings(page);
-  await savePasscode(page, '1234');
+  await lockWith1234(page, openApp);
   await page.addInitScript(() => {
     Storage.prototype.setItem = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -337,10 +339,7 @@ test.describe('coming back to the app', () => {
       { name: noteName(old), modified: old, recording: LONG_STORY },
     ]);
     await watchAudio(page);
-    await page.clock.install();
-    await openApp(INTRO_DONE);
-    await openSettings(page);
-    await savePasscode(page, '1234');
+    await lockWith1234(page, openApp);
     await expect(passcodeSwitch(page)).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: 'Go back' }).click();
     await page.getByRole('tab', { name: 'Older weeks' }).click();
