@@ -70,10 +70,13 @@ test.describe('a long list', () => {
   test('a tap on a card far down the list plays its own note', async ({ page }) => {
     await watchAudio(page);
     await page.reload();
+    // The list must be whole before it is scrolled, and its cards move in a frame after the scroll.
+    await expect(items(page).first()).toHaveAttribute('aria-setsize', String(NOTES));
     await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
     const item = items(page).nth(5);
-    const place = Number(await item.getAttribute('aria-posinset'));
-    expect(place).toBeGreaterThan(100);
+    const placeOf = async () => Number(await item.getAttribute('aria-posinset'));
+    await expect.poll(placeOf).toBeGreaterThan(100);
+    const place = await placeOf();
     await item.getByRole('button').click();
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     const played = () => page.evaluate(() => (window as unknown as { played: string[] }).played);
