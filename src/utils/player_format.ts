@@ -33,14 +33,22 @@ export function sliderValueText(
     .replace('{duration}', spokenDurationText(duration));
 }
 
+// Made once per language: each is costly to make, and the player is drawn as a tap opens it.
+const speedFormats = new Map<string, { number: Intl.NumberFormat; plural: Intl.PluralRules }>();
+
 /** The speed button's text and accessible name, numbers written in the texts' language. */
 export function speedTexts(
   texts: PlimsaLocalizations,
   speed: PlaybackSpeed,
 ): { text: string; label: string } {
   const language = languageCode(texts.locale) ?? 'en';
-  const number = new Intl.NumberFormat(language).format(speed);
-  const plural = new Intl.PluralRules(language).select(speed);
+  let formats = speedFormats.get(language);
+  if (!formats) {
+    formats = { number: new Intl.NumberFormat(language), plural: new Intl.PluralRules(language) };
+    speedFormats.set(language, formats);
+  }
+  const number = formats.number.format(speed);
+  const plural = formats.plural.select(speed);
   const label = plural === 'one' ? texts.playbackSpeedOne : texts.playbackSpeedOther;
   return { text: `${number}×`, label: label.replace('{speed}', number) };
 }
