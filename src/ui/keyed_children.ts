@@ -106,12 +106,11 @@ export class KeyedChildren<T> {
     const first = atEnd
       ? Math.max(0, items.length - Math.ceil((height + reach) / pitch))
       : Math.max(0, Math.floor((top - reach) / pitch));
+    // No more than that: every element in the document costs a dialog's opening, which makes
+    // them all inert.
     const end = atEnd
       ? items.length
-      : Math.min(
-          items.length,
-          Math.max(Math.ceil((top + height + reach) / pitch), first + FIRST_SCREENFUL),
-        );
+      : Math.min(items.length, Math.ceil((top + height + reach) / pitch));
     // Most scrolls move the view less than an item: then nothing changes.
     const drawn = { items, first, end, pitch, focus: document.activeElement };
     if (sameDrawing(drawn, this.drawn)) return;

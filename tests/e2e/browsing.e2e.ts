@@ -57,6 +57,9 @@ async function weeks(storage: PhoneStorage, now = new Date()) {
 
 const page$ = (page: Page) => page.locator('.home-pages__page:not([inert])');
 const cards = (page: Page) => page$(page).locator('.audio-card');
+// A list keeps only the cards near the screen in the document; each says how many there are.
+const expectNotes = (page: Page, count: number) =>
+  expect(page$(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(count));
 const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
 
 test.describe('browsing', () => {
@@ -68,7 +71,7 @@ test.describe('browsing', () => {
   test('each page shows its notes, and the list icon the older weeks', async ({ page }) => {
     await expect(cards(page)).toHaveCount(2);
     await tab(page, 'This week').click();
-    await expect(cards(page)).toHaveCount(30);
+    await expectNotes(page, 30);
     await tab(page, 'Previous week').click();
     await expect(cards(page)).toHaveCount(2);
     await tab(page, 'Older weeks').click();
@@ -81,7 +84,7 @@ test.describe('browsing', () => {
 
   test('switching back keeps the scroll position', async ({ page }) => {
     await tab(page, 'This week').click();
-    await expect(cards(page)).toHaveCount(30);
+    await expectNotes(page, 30);
     const list = page$(page).locator('.scroll-list');
     await list.evaluate((element) => element.scrollTo(0, 600));
     await tab(page, 'Older weeks').click();
