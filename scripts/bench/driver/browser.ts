@@ -1,4 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
+import { compared, type Figure, type Samples } from './report.ts';
 import { PROBE } from './storage.ts';
 
 /** The normal phone screen of the end-to-end tests. */
@@ -80,16 +81,51 @@ export async function closePlayer(page: Page): Promise<void> {
   await until(page, { kind: 'gone', selector: PLAY });
 }
 
-/** Megabytes of JavaScript heap in use once garbage is collected. */
-export async function heapAfterGc(page: Page): Promise<number> {
+/** Megabytes in use once garbage is collected. */
+export interface HeapInUse {
+  /** The JavaScript heap. */
+  readonly js: number;
+  /** The JavaScript heap and the page's own, where its elements live. */
+  readonly withDocument: number;
+}
+
+export async function heapAfterGc(page: Page): Promise<HeapInUse> {
   const session = await page.context().newCDPSession(page);
   try {
     await session.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await session.send('Runtime.getHeapUsage');
-    return usedSize / 1e6;
+    const { usedSize, embedderHeapUsedSize } = await session.send('Runtime.getHeapUsage');
+    return { js: usedSize / 1e6, withDocument: (usedSize + embedderHeapUsedSize) / 1e6 };
   } finally {
     await session.detach();
   }
+}
+
+/**
+ * The heap figures of one moment: the JavaScript heap alone, which holds what the app keeps of
+ * every note while the plain page keeps its notes in its elements, and both heaps together.
+ */
+export function heapFigures(
+  when: string,
+  moment: string,
+  heap: Readonly<Record<keyof HeapInUse, Samples>>,
+): Figure[] {
+  const collected = 'once garbage is collected';
+  return [
+    compared(
+      `JS heap ${when}`,
+      'MB',
+      `JavaScript heap in use ${moment}, ${collected}`,
+      heap.js,
+      1.5,
+    ),
+    compared(
+      `JS and document heaps ${when}`,
+      'MB',
+      `JavaScript heap and the page's own heap of elements in use ${moment}, ${collected}`,
+      heap.withDocument,
+      1.5,
+    ),
+  ];
 }
 
 /** One warm-up of each side, left out, then `runs` of each in turns: app, floor, app, … */

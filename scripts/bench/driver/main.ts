@@ -13,7 +13,9 @@ import { CHROMIUM_ARGS, findChromium } from '../../chromium.ts';
 import { bridgeFigures } from './bridge_figures.ts';
 import { serving } from './bridge_process.ts';
 import {
+  type HeapInUse,
   heapAfterGc,
+  heapFigures,
   inFreshPage,
   inTurns,
   SIDES,
@@ -78,7 +80,7 @@ const progress = (text: string) => process.stderr.write(`${text}\n`);
 
 async function listFigures(browser: Browser, work: string, bundle: string): Promise<Figure[]> {
   const figures: Figure[] = [];
-  let heap: Samples | undefined;
+  let heap: Record<keyof HeapInUse, Samples> | undefined;
   for (const size of LIST_SIZES) {
     const storage = join(work, `notes-${size}`);
     await makeWeekOfNotes(storage, size, new Date());
@@ -103,19 +105,17 @@ async function listFigures(browser: Browser, work: string, bundle: string): Prom
         LIST_TARGETS[size],
       ),
     );
-    if (size === HEAP_SIZE) heap = pick(samples, (sample) => sample.heap);
+    if (size === HEAP_SIZE) {
+      heap = {
+        js: pick(samples, (sample) => sample.heap?.js),
+        withDocument: pick(samples, (sample) => sample.heap?.withDocument),
+      };
+    }
   }
-  if (heap) {
+  if (heap)
     figures.push(
-      compared(
-        `JS heap after ${count(HEAP_SIZE)} cards`,
-        'MB',
-        'JavaScript heap in use once every card is listed and garbage is collected',
-        heap,
-        1.5,
-      ),
+      ...heapFigures(`after ${count(HEAP_SIZE)} cards`, 'once every card is listed', heap),
     );
-  }
   return figures;
 }
 

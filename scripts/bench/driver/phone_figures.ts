@@ -7,6 +7,7 @@ import { serving } from './bridge_process.ts';
 import {
   closePlayer,
   heapAfterGc,
+  heapFigures,
   inFreshPage,
   inTurns,
   PLAY,
@@ -162,13 +163,10 @@ export async function phoneFigures(
         pick(scrolls, (run) => run.p95),
         1.5,
       ),
-      compared(
-        `JS heap after scrolling to the end, ${at}`,
-        'MB',
-        'JavaScript heap in use after that scroll, once garbage is collected',
-        pick(scrolls, (run) => run.heap),
-        1.5,
-      ),
+      ...heapFigures(`after scrolling to the end, ${at}`, 'after that scroll', {
+        js: pick(scrolls, (run) => run.heap.js),
+        withDocument: pick(scrolls, (run) => run.heap.withDocument),
+      }),
       bounded(
         compared(
           `Longest blank list after a jump, ${at}`,

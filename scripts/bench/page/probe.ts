@@ -48,16 +48,11 @@ interface Window {
     return () => checks.delete(check);
   };
 
-  /** Resolves once the frame being drawn is painted: a task posted now runs after it. */
-  const frameEnd = () =>
-    new Promise<number>((resolve) => {
-      const { port1, port2 } = new MessageChannel();
-      port1.onmessage = () => {
-        port1.close();
-        resolve(performance.now());
-      };
-      port2.postMessage(null);
-    });
+  /**
+   * Resolves once the frame being drawn is painted: a task posted now at the highest priority runs
+   * right after it, before any timer the page set meanwhile, which would only delay the reading.
+   */
+  const frameEnd = () => scheduler.postTask(() => performance.now(), { priority: 'user-blocking' });
 
   const onScreen = (element: Element | null): boolean => {
     if (!element?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
