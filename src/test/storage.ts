@@ -13,6 +13,10 @@ export const fileNode = (path: string, modified = new Date(), size = 1024): Memo
 
 export const linkNode = (path: string): MemoryNode => ({ path: ROOT + path, kind: 'link' });
 
+/** What an entry tells, as a plain object: a listing may keep its status unmade until read. */
+export const entryValues = ({ path, kind, status }: StorageEntry): StorageEntry =>
+  status ? { path, kind, status } : { path, kind };
+
 export const names = (list: readonly StorageEntry[]) =>
   list.map((entry) => entry.path.slice(ROOT.length));
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { childPath, listingLine } from '../../../shared/bridge_wire.ts';
+import { entryValues } from '../../test/storage.ts';
 import { FolderGrants } from '../android/folder_grants.ts';
 import { convertFileSrc } from '../android/scripted_phone.ts';
 import type { StorageAccessEntry } from '../android/storage_access_plugin.ts';
@@ -113,7 +114,7 @@ function memoryStorage(): StorageService {
 
 async function listAll(storage: StorageService, path: string, signal?: AbortSignal) {
   const entries: StorageEntry[] = [];
-  await storage.list({ path, onEntry: (entry) => entries.push(entry), signal });
+  await storage.list({ path, onEntry: (entry) => entries.push(entryValues(entry)), signal });
   return entries;
 }
 

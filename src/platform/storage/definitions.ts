@@ -16,6 +16,41 @@ export interface StorageEntry {
   readonly status?: FileStatus;
 }
 
+/**
+ * A listed entry with the status its listing reported, kept as two numbers and made into a
+ * status when read: a folder of thousands of notes then costs one small object a note, not three.
+ */
+class ListedEntry implements StorageEntry {
+  readonly #size: number;
+  readonly #modified: number;
+
+  constructor(
+    readonly path: string,
+    readonly kind: EntryKind,
+    size: number,
+    modified: number,
+  ) {
+    this.#size = size;
+    this.#modified = modified;
+  }
+
+  get status(): FileStatus {
+    return { size: this.#size, modified: new Date(this.#modified) };
+  }
+}
+
+/** The entry a listing reports: with its status when both size and time (ms) came with it. */
+export function listedEntry(
+  path: string,
+  kind: EntryKind,
+  size: number | undefined,
+  modified: number | undefined,
+): StorageEntry {
+  return size === undefined || modified === undefined
+    ? { path, kind }
+    : new ListedEntry(path, kind, size, modified);
+}
+
 export interface ListOptions {
   /** Absolute path of the folder, with or without a trailing slash. */
   readonly path: string;

@@ -20,6 +20,7 @@ import {
   encodePath,
   type FileStatus,
   type ListOptions,
+  listedEntry,
   type ReadOptions,
   type StorageEntry,
   type StorageService,
@@ -51,19 +52,19 @@ function checkSpelling(path: string): void {
 }
 
 function entryOf(folder: string, { name, kind, size, modified }: StorageAccessEntry): StorageEntry {
-  const path = childPath(folder, name);
-  return size === undefined || modified === undefined
-    ? { path, kind }
-    : { path, kind, status: { size, modified: new Date(modified) } };
+  return listedEntry(childPath(folder, name), kind, size, modified);
 }
 
 function documentEntryOf(folder: string, document: DocumentEntry): StorageEntry {
   const path = childPath(folder, document.name);
   if (document.mimeType === FOLDER_MIME_TYPE) return { path, kind: 'folder' };
   const { size, modified } = document;
-  return typeof size === 'number' && typeof modified === 'number'
-    ? { path, kind: 'file', status: { size, modified: new Date(modified) } }
-    : { path, kind: 'file' };
+  return listedEntry(
+    path,
+    'file',
+    typeof size === 'number' ? size : undefined,
+    typeof modified === 'number' ? modified : undefined,
+  );
 }
 
 /**

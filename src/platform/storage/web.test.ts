@@ -1,4 +1,5 @@
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
+import { entryValues } from '../../test/storage.ts';
 import type { StorageEntry } from './definitions.ts';
 import { createWebStorage } from './web.ts';
 
@@ -51,7 +52,7 @@ function scriptedBridge(status: number, chunks: Uint8Array[] = [], { stallAfter 
 
 async function listAll(storage: ReturnType<typeof scriptedBridge>['storage']) {
   const entries: StorageEntry[] = [];
-  await storage.list({ path: NOTES, onEntry: (entry) => entries.push(entry) });
+  await storage.list({ path: NOTES, onEntry: (entry) => entries.push(entryValues(entry)) });
   return entries;
 }
 

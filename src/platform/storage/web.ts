@@ -1,11 +1,12 @@
 import { childPath, readListingLine, type StatAnswer } from '../../../shared/bridge_wire.ts';
 import { AccessDeniedError, NotFoundError } from '../errors.ts';
-import type {
-  FileStatus,
-  ListOptions,
-  ReadOptions,
-  StorageEntry,
-  StorageService,
+import {
+  type FileStatus,
+  type ListOptions,
+  listedEntry,
+  type ReadOptions,
+  type StorageEntry,
+  type StorageService,
 } from './definitions.ts';
 import { fetchRange } from './range.ts';
 
@@ -15,10 +16,12 @@ function failure(response: Response, path: string): Error {
 
 function toEntry(folder: string, line: string): StorageEntry {
   const { name, kind, size, modified } = readListingLine(line);
-  const path = childPath(folder, name);
-  return typeof size === 'number' && typeof modified === 'number'
-    ? { path, kind, status: { size, modified: new Date(modified) } }
-    : { path, kind };
+  return listedEntry(
+    childPath(folder, name),
+    kind,
+    typeof size === 'number' ? size : undefined,
+    typeof modified === 'number' ? modified : undefined,
+  );
 }
 
 // The first pause comes within a frame, so that the first entries are drawn at once; later ones
