@@ -78,8 +78,12 @@ async function notesOf(folder: Note, now: Date, todayOnly: boolean): Promise<Not
     .sort(byPathDescending);
 }
 
+// The notes of every list drawn, by path: a tap finds its note here, as the app's lists do.
+const drawn = new Map<string, Note>();
+
 /** A page of cards in the app's own list markup, which the app's stylesheet lays out. */
 function drawList(panel: HTMLElement, notes: readonly Note[], now: Date): void {
+  for (const note of notes) drawn.set(note.path, note);
   const scroller = element('div', 'scroll-list day-list');
   const content = scroller.appendChild(element('div', 'scroll-list__content'));
   for (const note of notes) content.append(card(note, now));
@@ -123,7 +127,8 @@ async function main(): Promise<void> {
   }
   document.body.addEventListener('click', (event) => {
     const key = (event.target as Element).closest<HTMLElement>('.audio-card')?.dataset.key;
-    if (key !== undefined) openPlayer({ path: key, kind: 'file' });
+    const note = key === undefined ? undefined : drawn.get(key);
+    if (note) openPlayer(note);
   });
 }
 
