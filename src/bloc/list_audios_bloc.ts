@@ -56,12 +56,11 @@ export class ListAudiosBloc extends ListBloc {
     // An entry kept on an earlier day may no longer be today's: then every entry is checked again.
     const recheckAll = this.shapedOn !== undefined && this.shapedOn !== today;
     this.shapedOn = today;
-    this.gathered.shape(
-      (entry) =>
-        isVoiceNote(entry) &&
-        entry.status !== undefined &&
-        DateHelper.isToday(entry.status.modified, now),
-      recheckAll,
-    );
+    this.gathered.shape((entry) => {
+      if (!isVoiceNote(entry)) return false;
+      // Read once: a listed entry makes its status anew at each reading.
+      const { status } = entry;
+      return status !== undefined && DateHelper.isToday(status.modified, now);
+    }, recheckAll);
   }
 }

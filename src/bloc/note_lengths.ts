@@ -44,7 +44,8 @@ export class NoteLengths {
 
   /** The length already read for this note, or undefined when it has not been. */
   static known(voiceNote: StorageEntry): NoteLength | undefined {
-    return voiceNote.status && knownLength(voiceNote.path, voiceNote.status);
+    const { status } = voiceNote;
+    return status && knownLength(voiceNote.path, status);
   }
 
   /** Reads the note's length and tells it, unless the signal aborts first. */

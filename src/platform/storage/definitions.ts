@@ -39,16 +39,19 @@ class ListedEntry implements StorageEntry {
   }
 }
 
-/** The entry a listing reports: with its status when both size and time (ms) came with it. */
+/**
+ * The entry a listing reports: with its status when both size and time (ms) came with it as
+ * numbers, which a shell's answer need not hold to.
+ */
 export function listedEntry(
   path: string,
   kind: EntryKind,
   size: number | undefined,
   modified: number | undefined,
 ): StorageEntry {
-  return size === undefined || modified === undefined
-    ? { path, kind }
-    : new ListedEntry(path, kind, size, modified);
+  return typeof size === 'number' && typeof modified === 'number'
+    ? new ListedEntry(path, kind, size, modified)
+    : { path, kind };
 }
 
 export interface ListOptions {

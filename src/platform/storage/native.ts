@@ -58,13 +58,7 @@ function entryOf(folder: string, { name, kind, size, modified }: StorageAccessEn
 function documentEntryOf(folder: string, document: DocumentEntry): StorageEntry {
   const path = childPath(folder, document.name);
   if (document.mimeType === FOLDER_MIME_TYPE) return { path, kind: 'folder' };
-  const { size, modified } = document;
-  return listedEntry(
-    path,
-    'file',
-    typeof size === 'number' ? size : undefined,
-    typeof modified === 'number' ? modified : undefined,
-  );
+  return listedEntry(path, 'file', document.size, document.modified);
 }
 
 /**

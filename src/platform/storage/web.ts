@@ -16,12 +16,7 @@ function failure(response: Response, path: string): Error {
 
 function toEntry(folder: string, line: string): StorageEntry {
   const { name, kind, size, modified } = readListingLine(line);
-  return listedEntry(
-    childPath(folder, name),
-    kind,
-    typeof size === 'number' ? size : undefined,
-    typeof modified === 'number' ? modified : undefined,
-  );
+  return listedEntry(childPath(folder, name), kind, size, modified);
 }
 
 // The first pause comes within a frame, so that the first entries are drawn at once; later ones
