@@ -43,6 +43,9 @@ const LIST_RUNS: Record<ListSize, number> = { 500: 15, 2000: 11, 8000: 7 };
 const LIST_TARGETS: Partial<Record<ListSize, number>> = { 2000: 1.25, 8000: 1.4 };
 const HEAP_SIZE: ListSize = 8000;
 const HEAP_RUNS = 3;
+// The heap is read once the page has settled: just as its list is whole, the app is still reading
+// the first screenful's lengths, and what that holds for a moment came and went from run to run.
+const HEAP_SETTLE_MS = 1500;
 const START_UP_RUNS = 11;
 // A low-end phone, and a lower one: Chromium's CPU slowed down this many times, with the target
 // for the app against the plain page at the same throttle.
@@ -91,7 +94,9 @@ async function listFigures(browser: Browser, work: string, bundle: string): Prom
           await page.goto(pageUrl(served, side));
           const all = await until(page, { kind: 'listed', selector: TODAY_CARD, count: size });
           const withHeap = size === HEAP_SIZE && run >= 0 && run < HEAP_RUNS;
-          return { all, heap: withHeap ? await heapAfterGc(page) : undefined };
+          if (!withHeap) return { all, heap: undefined };
+          await page.waitForTimeout(HEAP_SETTLE_MS);
+          return { all, heap: await heapAfterGc(page) };
         }),
       ),
     );
@@ -114,7 +119,11 @@ async function listFigures(browser: Browser, work: string, bundle: string): Prom
   }
   if (heap)
     figures.push(
-      ...heapFigures(`after ${count(HEAP_SIZE)} cards`, 'once every card is listed', heap),
+      ...heapFigures(
+        `after ${count(HEAP_SIZE)} cards`,
+        `${HEAP_SETTLE_MS / 1000} s after every card is listed`,
+        heap,
+      ),
     );
   return figures;
 }
