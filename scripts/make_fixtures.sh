@@ -1,7 +1,8 @@
 #!/bin/sh
 # Makes the short voice-note recordings in fixtures/ that the demo storage and the tests use:
 # real Ogg Opus files, mono, like the ones WhatsApp keeps, spoken by espeak-ng in a few voices.
-# Needs Debian's espeak-ng and opus-tools (apt-get install -y espeak-ng opus-tools).
+# Needs Debian's espeak-ng and opus-tools (apt-get install -y espeak-ng opus-tools), and ffmpeg
+# for the test signals below.
 # Run from anywhere: sh scripts/make_fixtures.sh. The outputs are committed; rerun only to
 # change them.
 set -eu
@@ -26,3 +27,15 @@ note long-story en-us 160 'So, about the trip this weekend. We are leaving on Sa
 at eight, from the station by the park. Bring a warm jacket, because the forecast says it will \
 be cold up in the hills. We should arrive before lunch, and \
 in the afternoon there is a short walk to the lake. Let me know if you can come, and see you soon!'
+
+# Test signals the tests build longer notes from, packet by packet (src/test/ogg_writer.ts), so
+# that running the tests needs no encoder. These need Debian's ffmpeg (apt-get install -y ffmpeg).
+signal() {
+  mkdir -p "$out/signals"
+  ffmpeg -v error -y -f lavfi -i "$2" -ac 1 -c:a libopus -b:a "$3" -frame_duration "$4" \
+    -fflags +bitexact -flags:a +bitexact -map_metadata -1 -f ogg "$out/signals/$1.opus"
+}
+
+signal silence anullsrc=r=48000:cl=mono:d=20 6k 60
+# ffmpeg's sine is at an eighth of full scale: lifted 7.5 times, nearly full.
+signal loud-tone 'sine=frequency=330:duration=20,volume=7.5' 16k 20

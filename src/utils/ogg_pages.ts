@@ -35,7 +35,7 @@ const CRC_TABLE = (() => {
 })();
 
 // Polynomial 0x04C11DB7, not reflected, starting at zero, with the page's own CRC field zeroed.
-function pageCrc(page: Uint8Array): number {
+export function pageCrc(page: Uint8Array): number {
   let crc = 0;
   for (let index = 0; index < page.length; index++) {
     const byte = index >= 22 && index < 26 ? 0 : (page[index] as number);

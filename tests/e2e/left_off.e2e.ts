@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import {
   expect,
@@ -23,7 +22,7 @@ async function oneNote(storage: PhoneStorage, seconds: number) {
   const now = new Date();
   await storage.file(
     `${VOICE_NOTES}/${weekFolderName(now)}/${noteName(now)}`,
-    await readFile(silentNote(seconds)),
+    await silentNote(seconds),
   );
 }
 

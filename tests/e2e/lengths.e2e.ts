@@ -52,7 +52,7 @@ test('every card shows the length its media element reports, an hour-long one wi
   openApp,
 }) => {
   const recordings = await Promise.all((await fixtureRecordings()).map((file) => readFile(file)));
-  const hourLong = await readFile(silentNote(3903));
+  const hourLong = await silentNote(3903);
   await weekOf(storage, [hourLong, ...recordings]);
   await openApp(INTRO_DONE);
   await page.getByRole('tab', { name: 'This week' }).click();

@@ -1,38 +1,29 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { projectRoot } from '../../server/project_root.ts';
+import { type OpusAudio, opusAudioOf, opusFile } from '../../src/test/ogg_writer.ts';
 
-// Made with ffmpeg once per test process, for notes too long to commit.
-const dir = mkdtempSync(join(tmpdir(), 'plimsa-recordings-'));
+// Notes too long to commit, written from the packets of the short test signals under
+// fixtures/signals: no encoder is needed.
+const signals = new Map<string, Promise<OpusAudio>>();
 
-function ffmpeg(name: string, ...args: string[]): string {
-  const file = join(dir, name);
-  if (!existsSync(file)) execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, '-f', 'ogg', file]);
-  return file;
+function signal(name: 'silence' | 'loud-tone'): Promise<OpusAudio> {
+  let audio = signals.get(name);
+  if (!audio) {
+    audio = readFile(join(projectRoot, 'fixtures', 'signals', `${name}.opus`)).then((bytes) =>
+      opusAudioOf(new Uint8Array(bytes)),
+    );
+    signals.set(name, audio);
+  }
+  return audio;
 }
 
-/**
- * A silent Ogg Opus note of `seconds` at 6 kb/s: a minute of silence encoded once, then
- * repeated packet for packet, which takes a second or so for an hour.
- */
-export function silentNote(seconds: number): string {
-  const minute = ffmpeg(
-    'silent-minute.opus',
-    ...['-f', 'lavfi', '-i', 'anullsrc=r=48000:cl=mono', '-t', '60'],
-    ...['-c:a', 'libopus', '-b:a', '6k', '-frame_duration', '60'],
-  );
-  return ffmpeg(
-    `silent-${seconds}.opus`,
-    ...['-stream_loop', '-1', '-i', minute, '-t', String(seconds), '-c', 'copy'],
-  );
+/** A silent Ogg Opus note of `seconds`. */
+export async function silentNote(seconds: number): Promise<Uint8Array> {
+  return opusFile([{ audio: await signal('silence'), seconds }]);
 }
 
-/** A note of a loud tone, at full scale, of `seconds`. */
-export function loudNote(seconds: number): string {
-  return ffmpeg(
-    `loud-${seconds}.opus`,
-    ...['-f', 'lavfi', '-i', `sine=frequency=330:duration=${seconds}`, '-af', 'volume=7.5'],
-    ...['-ac', '1', '-c:a', 'libopus', '-b:a', '16k'],
-  );
+/** A note of a loud tone, near full scale, of `seconds`. */
+export async function loudNote(seconds: number): Promise<Uint8Array> {
+  return opusFile([{ audio: await signal('loud-tone'), seconds }]);
 }

@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, INTRO_DONE, noteName, test, VOICE_NOTES, weekFolderName } from './fixtures.ts';
 import { loudNote, silentNote } from './made_recordings.ts';
@@ -72,7 +71,7 @@ test('the player shows the note’s length before play is pressed, where the scr
   storage,
   openApp,
 }, info) => {
-  await openPlayer(page, storage, openApp, await readFile(silentNote(42)));
+  await openPlayer(page, storage, openApp, await silentNote(42));
 
   // A small screen shows no time text.
   if (info.project.name === 'small') await expect(page.locator('.player__time')).toHaveCount(0);
@@ -85,7 +84,7 @@ test('a loud note’s waveform is fuller than a silent one’s, and the slider k
   storage,
   openApp,
 }) => {
-  await openPlayer(page, storage, openApp, await readFile(loudNote(20)));
+  await openPlayer(page, storage, openApp, await loudNote(20));
   const loud = await inkedPixels(page);
   await expect(slider(page)).toHaveAccessibleName('Position');
   await expect(page.locator('.player__waveform')).toHaveAttribute('aria-hidden', 'true');
@@ -93,7 +92,7 @@ test('a loud note’s waveform is fuller than a silent one’s, and the slider k
 
   await storage.file(
     `${VOICE_NOTES}/${weekFolderName(new Date())}/${noteName(new Date(), 2)}`,
-    await readFile(silentNote(20)),
+    await silentNote(20),
   );
   await page.reload();
   await page.locator('.audio-card').first().click();
