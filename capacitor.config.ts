@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Read by the Capacitor CLI, which runs through npx (android/README.md) and so is not installed
+// with the project: its config type is not at hand here.
+const config = {
   appId: 'com.plimsa.app',
   appName: 'Plimsa for Whatsapp',
   webDir: 'dist',
