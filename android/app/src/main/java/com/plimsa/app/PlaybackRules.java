@@ -58,6 +58,7 @@ final class PlaybackRules {
     private final Starter starter;
     private Page page;
     private NowPlaying shown;
+    private NowPlaying last;
     private Service service;
     private boolean starting;
     private boolean inForeground;
@@ -83,7 +84,11 @@ final class PlaybackRules {
 
     /** The page shows a note; the first one that plays starts the service. */
     void show(NowPlaying note) {
+        if (page == null) {
+            return;
+        }
         shown = note;
+        last = note;
         if (service != null) {
             settle();
         } else if (note.playing && !starting) {
@@ -122,7 +127,6 @@ final class PlaybackRules {
             return;
         }
         if (shown == null || page == null) {
-            service.foreground(null);
             stop();
             return;
         }
@@ -176,6 +180,10 @@ final class PlaybackRules {
     }
 
     private void stop() {
+        // A start may be on its way that the rules cannot see, from a notification's button;
+        // Android ends an app whose service stops before answering a start with the foreground,
+        // so it answers first (refused, in the background, when no start is on its way).
+        service.foreground(last);
         if (awake) {
             service.releaseWakeLock();
             awake = false;

@@ -110,6 +110,19 @@ public class PlaybackRulesTest {
                     "none" + QUIET + "0 of 0, page [], faults []",
                 },
                 {
+                    "a player closed between the service's creation and its start: foreground, then stop",
+                    op(phone -> {
+                        phone.page().rules.show(new NowPlaying("first", "Plimsa", true, false, false, 0, 20_000, 1));
+                        return phone.step().close();
+                    }),
+                    "none" + QUIET + "0 of 0, page [], faults []",
+                },
+                {
+                    "a player closed while a notification's play is on its way: foreground, then stop",
+                    op(phone -> phone.page().plays("first").pauses("first").notificationButtonOnItsWay(PLAY).close()),
+                    "none" + QUIET + "0 of 1, page [], faults []",
+                },
+                {
                     "a notification's button after the process died: foreground, then stop at once",
                     op(phone -> phone.page().plays("first").pauses("first").processDies()
                         .notificationButton(PLAY)),

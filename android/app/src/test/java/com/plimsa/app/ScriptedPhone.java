@@ -32,7 +32,8 @@ final class ScriptedPhone implements PlaybackRules.Starter, PlaybackRules.Page {
     /** The service as Android runs it, one instance per run. */
     private final class Running implements PlaybackRules.Service {
         boolean foreground;
-        boolean mustEnterForeground;
+        /** Starts asked of Android that startForeground has not answered yet. */
+        int unanswered;
         boolean session;
         boolean stopped;
 
@@ -45,14 +46,11 @@ final class ScriptedPhone implements PlaybackRules.Starter, PlaybackRules.Page {
         @Override
         public boolean foreground(NowPlaying shown) {
             check();
-            if (shown != null) {
-                openSession();
-            }
-            if (!foreground && !mustEnterForeground && inBackground && !allowance) {
+            if (!foreground && unanswered == 0 && inBackground && !allowance) {
                 return false;
             }
             foreground = true;
-            mustEnterForeground = false;
+            unanswered = 0;
             notification = "foreground " + (shown == null ? "bare" : shown.title);
             return true;
         }
@@ -67,6 +65,9 @@ final class ScriptedPhone implements PlaybackRules.Starter, PlaybackRules.Page {
         @Override
         public void stop() {
             check();
+            if (unanswered > 0) {
+                faults.add("stopped before startForeground");
+            }
             if (session) {
                 sessionsLive--;
             }
@@ -231,21 +232,40 @@ final class ScriptedPhone implements PlaybackRules.Starter, PlaybackRules.Page {
         );
     }
 
-    // Android creates the service for its first start, then delivers each start to it; a start
-    // left without startForeground ends the app.
+    // Android creates the service for the first start asked of it, then delivers each start to
+    // it; a start left without startForeground ends the app. A stopped service gets none of the
+    // starts still on their way.
     private void deliverStart(Runnable mediaButton) {
+        Running service = running;
+        if (service == null) {
+            Running created = new Running();
+            running = created;
+            service = created;
+            mainThread.add(() -> rules.serviceCreated(created));
+        }
+        service.unanswered++;
+        Running target = service;
         mainThread.add(() -> {
-            Running service = running;
-            if (service == null) {
-                service = new Running();
-                running = service;
-                rules.serviceCreated(service);
+            if (target.stopped) {
+                return;
             }
-            service.mustEnterForeground = true;
             rules.started(mediaButton);
-            if (service.mustEnterForeground) {
+            if (target.unanswered > 0 && !target.stopped) {
                 faults.add("ForegroundServiceDidNotStartInTimeException");
             }
         });
+    }
+
+    /** Runs only the first thing waiting on the main thread. */
+    ScriptedPhone step() {
+        mainThread.remove().run();
+        return this;
+    }
+
+    /** A notification's button, whose start has not reached the service yet. */
+    ScriptedPhone notificationButtonOnItsWay(String action) {
+        allowance = true;
+        deliverStart(() -> rules.control(action, 0));
+        return this;
     }
 }
