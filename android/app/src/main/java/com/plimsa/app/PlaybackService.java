@@ -1,9 +1,6 @@
 package com.plimsa.app;
 
 import android.app.Notification;
-import android.app.NotificationChannel;
-import android.app.NotificationManager;
-import android.app.PendingIntent;
 import android.app.Service;
 import android.content.BroadcastReceiver;
 import android.content.Context;
@@ -18,11 +15,8 @@ import android.os.PowerManager;
 import android.support.v4.media.MediaMetadataCompat;
 import android.support.v4.media.session.MediaSessionCompat;
 import android.support.v4.media.session.PlaybackStateCompat;
-import android.view.KeyEvent;
-import androidx.core.app.NotificationCompat;
 import androidx.core.app.NotificationManagerCompat;
 import androidx.core.content.ContextCompat;
-import androidx.media.app.NotificationCompat.MediaStyle;
 import androidx.media.session.MediaButtonReceiver;
 
 /**
@@ -32,7 +26,6 @@ import androidx.media.session.MediaButtonReceiver;
  */
 public class PlaybackService extends Service implements PlaybackRules.Service {
 
-    private static final String CHANNEL = "playback";
     private static final int NOTIFICATION = 1;
 
     // Every control the session answers; a next note adds ACTION_SKIP_TO_NEXT. Single actions, so
@@ -80,12 +73,7 @@ public class PlaybackService extends Service implements PlaybackRules.Service {
     @Override
     public void onCreate() {
         super.onCreate();
-        NotificationChannel channel = new NotificationChannel(
-            CHANNEL,
-            getString(R.string.playback_channel),
-            NotificationManager.IMPORTANCE_LOW
-        );
-        NotificationManagerCompat.from(this).createNotificationChannel(channel);
+        PlaybackNotification.createChannel(this);
         IntentFilter unplugged = new IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY);
         ContextCompat.registerReceiver(this, noisy, unplugged, ContextCompat.RECEIVER_NOT_EXPORTED);
         rules(this).serviceCreated(this);
@@ -142,7 +130,7 @@ public class PlaybackService extends Service implements PlaybackRules.Service {
 
     @Override
     public boolean foreground(NowPlaying shown) {
-        Notification notification = notification(shown);
+        Notification notification = PlaybackNotification.build(this, shown, session);
         try {
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
                 startForeground(NOTIFICATION, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK);
@@ -200,52 +188,6 @@ public class PlaybackService extends Service implements PlaybackRules.Service {
             session.setActive(true);
         }
         return session;
-    }
-
-    private Notification notification(NowPlaying shown) {
-        NotificationCompat.Builder builder = new NotificationCompat.Builder(this, CHANNEL)
-            .setSmallIcon(R.drawable.ic_notification)
-            .setContentIntent(openApp())
-            .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
-            .setSilent(true);
-        if (shown == null) {
-            // Only a start to answer: nothing is shown long enough to be read.
-            return builder.setContentTitle(getString(R.string.app_name)).build();
-        }
-        builder
-            .setContentTitle(shown.title)
-            .setContentText(shown.subtitle)
-            .addAction(button(R.drawable.ic_replay_30, R.string.seek_backward, PlaybackStateCompat.ACTION_REWIND))
-            .addAction(
-                shown.playing
-                    ? button(R.drawable.ic_pause, R.string.pause, PlaybackStateCompat.ACTION_PAUSE)
-                    : button(R.drawable.ic_play, R.string.play, PlaybackStateCompat.ACTION_PLAY)
-            )
-            .addAction(button(R.drawable.ic_forward_30, R.string.seek_forward, PlaybackStateCompat.ACTION_FAST_FORWARD));
-        if (shown.hasNext) {
-            builder.addAction(button(R.drawable.ic_skip_next, R.string.next_note, PlaybackStateCompat.ACTION_SKIP_TO_NEXT));
-        }
-        MediaStyle style = new MediaStyle().setShowActionsInCompactView(0, 1, 2);
-        if (session != null) {
-            style.setMediaSession(session.getSessionToken());
-        }
-        return builder.setStyle(style).build();
-    }
-
-    private PendingIntent openApp() {
-        Intent app = new Intent(this, MainActivity.class).addFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP);
-        return PendingIntent.getActivity(this, 0, app, PendingIntent.FLAG_IMMUTABLE);
-    }
-
-    // A button starts this service with its key; the system grants a start from a notification's
-    // button even in the background, and the service must then enter the foreground.
-    private NotificationCompat.Action button(int icon, int label, long action) {
-        int keyCode = PlaybackStateCompat.toKeyCode(action);
-        Intent press = new Intent(Intent.ACTION_MEDIA_BUTTON, null, this, PlaybackService.class)
-            .putExtra(Intent.EXTRA_KEY_EVENT, new KeyEvent(KeyEvent.ACTION_DOWN, keyCode));
-        // The key code tells the buttons' intents apart, which differ only in their extras.
-        PendingIntent pending = PendingIntent.getForegroundService(this, keyCode, press, PendingIntent.FLAG_IMMUTABLE);
-        return new NotificationCompat.Action(icon, getString(label), pending);
     }
 
     private PlaybackStateCompat.CustomAction seekAction(String action, int label, int icon) {
