@@ -1,4 +1,4 @@
-import { NoteLengths } from '../../bloc/note_lengths.ts';
+import { NoteLengths } from '../../audio/note_lengths.ts';
 import { showLength } from '../../components/audio_card.ts';
 import type { StorageEntry, StorageService } from '../../platform/index.ts';
 

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { HeardVoiceNotes } from '../../audio/heard_voice_notes.ts';
 import { ListAudiosBloc } from '../../bloc/list_audios_bloc.ts';
 import { AudioCard, markHeard } from '../../components/audio_card.ts';
 import { Failure, LoadingOrFailure } from '../../components/failure.tsx';
@@ -12,7 +13,6 @@ import { useScreenMetrics } from '../../ui/screen.tsx';
 import { ScrollList } from '../../ui/scroll_list.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
 import { useLatestList } from '../../ui/use_latest_list.ts';
-import { HeardVoiceNotes } from '../../utils/heard_voice_notes.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import { CardLengths } from './card_lengths.ts';
 import './day_list.css';

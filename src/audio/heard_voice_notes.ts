@@ -1,5 +1,5 @@
 import { SharedPreferencesKeys } from '../constants.ts';
-import { PreferencesHelper } from './shared_preferences_helper.ts';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 
 /** The most paths kept; past it the oldest go first. */
 const HEARD_LIMIT = 10_000;

@@ -1,5 +1,5 @@
 import { SharedPreferencesKeys } from '../constants.ts';
-import { PreferencesHelper } from './shared_preferences_helper.ts';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 
 /** Notes this long or longer open again where they were left. */
 export const RESUME_FROM_MS = 120_000;

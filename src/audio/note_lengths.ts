@@ -1,5 +1,5 @@
 import type { FileStatus, StorageEntry, StorageService } from '../platform/index.ts';
-import { readOpusLength } from '../utils/ogg_opus.ts';
+import { readOpusLength } from './ogg_opus.ts';
 
 /** A note's length in seconds, or null when its file gives none. */
 export type NoteLength = number | null;
