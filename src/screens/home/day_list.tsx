@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { HeardVoiceNotes } from '../../audio/heard_voice_notes.ts';
 import { ListAudiosBloc } from '../../bloc/list_audios_bloc.ts';
+import { useLatestList } from '../../bloc/use_latest_list.ts';
 import { AudioCard, markHeard } from '../../components/audio_card.ts';
 import { Failure, LoadingOrFailure } from '../../components/failure.tsx';
 import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
@@ -12,7 +13,6 @@ import { lazy } from '../../ui/lazy.tsx';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { ScrollList } from '../../ui/scroll_list.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
-import { useLatestList } from '../../ui/use_latest_list.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import { CardLengths } from './card_lengths.ts';
 import './day_list.css';
