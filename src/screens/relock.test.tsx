@@ -8,7 +8,7 @@ import { startWith } from '../test/preferences.ts';
 import { renderScreen } from '../test/render.tsx';
 import { Dialog } from '../ui/dialog.tsx';
 import { encode } from '../utils/passcode.ts';
-import { VoiceNotePlayer } from './home/voice_note_player.tsx';
+import { VoiceNotePlayer } from './home/player/voice_note_player.tsx';
 import { Info } from './info.tsx';
 import { Landing } from './landing.tsx';
 import { Relock } from './relock.tsx';

@@ -19,7 +19,7 @@ import './day_list.css';
 
 // Loaded when a voice note is first tapped.
 const VoiceNotePlayer = lazy(
-  () => import('./voice_note_player.tsx'),
+  () => import('./player/voice_note_player.tsx'),
   (module) => module.VoiceNotePlayer,
   ({ props, retry }) => (
     <Dialog onClose={props.onClose}>

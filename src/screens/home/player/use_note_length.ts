@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import { type NoteLength, NoteLengths } from '../../audio/note_lengths.ts';
-import { type StorageEntry, usePlatform } from '../../platform/index.ts';
+import { type NoteLength, NoteLengths } from '../../../audio/note_lengths.ts';
+import { type StorageEntry, usePlatform } from '../../../platform/index.ts';
 
 /** The note's length read from its file: at once when read before, otherwise once it is read. */
 export function useNoteLength(voiceNote: StorageEntry): NoteLength | undefined {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { usePlatform } from '../../platform/index.ts';
+import { usePlatform } from '../../../platform/index.ts';
 import type { PlaybackControls } from './use_playback.ts';
 
 /**

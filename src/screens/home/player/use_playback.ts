@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { HeardVoiceNotes, isHeard } from '../../audio/heard_voice_notes.ts';
-import { forgetPosition, storedPosition, storeLeftOff } from '../../audio/playback_positions.ts';
+import { HeardVoiceNotes, isHeard } from '../../../audio/heard_voice_notes.ts';
+import { forgetPosition, storedPosition, storeLeftOff } from '../../../audio/playback_positions.ts';
 import {
   nextPlaybackSpeed,
   type PlaybackSpeed,
   storedPlaybackSpeed,
   storePlaybackSpeed,
-} from '../../audio/playback_speed.ts';
-import { nextVoiceNote } from '../../bloc/shaped_list.ts';
-import type { Playback } from '../../components/player_dialog.tsx';
-import { SharedPreferencesKeys } from '../../constants.ts';
-import { type AudioPlayer, type StorageEntry, usePlatform } from '../../platform/index.ts';
-import { PreferencesHelper } from '../../utils/shared_preferences_helper.ts';
+} from '../../../audio/playback_speed.ts';
+import { nextVoiceNote } from '../../../bloc/shaped_list.ts';
+import type { Playback } from '../../../components/player_dialog.tsx';
+import { SharedPreferencesKeys } from '../../../constants.ts';
+import { type AudioPlayer, type StorageEntry, usePlatform } from '../../../platform/index.ts';
+import { PreferencesHelper } from '../../../utils/shared_preferences_helper.ts';
 
 /** One note's playback, and what can be done with it. */
 export interface PlaybackControls {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import { decodeWaveform } from '../../audio/waveform.ts';
-import { type StorageEntry, usePlatform } from '../../platform/index.ts';
+import { decodeWaveform } from '../../../audio/waveform.ts';
+import { type StorageEntry, usePlatform } from '../../../platform/index.ts';
 
 // The waveforms of the last notes opened, by file: the oldest opened goes first.
 const KEPT = 100;
