@@ -8,11 +8,11 @@ import { languageCode, PlimsaLocalizations } from '../../localization/localizati
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { Dialog } from '../../ui/dialog.tsx';
 import { Illustration } from '../../ui/illustration.tsx';
-import { KeyedChildren } from '../../ui/keyed_children.ts';
 import { lazy } from '../../ui/lazy.tsx';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { ScrollList } from '../../ui/scroll_list.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
+import { WindowedList } from '../../ui/windowed_list.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import { CardLengths } from './card_lengths.ts';
 import './day_list.css';
@@ -129,18 +129,14 @@ function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
   const small = isSmallScreen(useScreenMetrics());
   const container = useRef<HTMLDivElement>(null);
   const builtFor = useRef<PlimsaLocalizations>(texts);
-  const cards = useRef<KeyedChildren<StorageEntry>>(null);
+  const cards = useRef<WindowedList<StorageEntry>>(null);
   const lengths = useRef<CardLengths>(null);
 
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
     const scroller = scrollingParent(element);
-    cards.current ??= new KeyedChildren(
-      element,
-      (voiceNote) => voiceNote.path,
-      scroller ?? element,
-    );
+    cards.current ??= new WindowedList(element, (voiceNote) => voiceNote.path, scroller ?? element);
     const language = languageCode(texts.locale) ?? 'en';
     // Cards of another language are all built anew.
     if (builtFor.current !== texts || !lengths.current) {
