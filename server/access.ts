@@ -84,7 +84,7 @@ function fromOwnPage(headers: IncomingHttpHeaders): boolean {
   const mode = header(headers, 'sec-fetch-mode');
   const dest = header(headers, 'sec-fetch-dest');
   if (site !== undefined && site !== 'same-origin') return false;
-  if (mode === 'navigate' || mode === 'nested-navigate') return false;
+  if (mode === 'navigate') return false;
   return dest === undefined || dest === 'empty' || dest === 'audio';
 }
 

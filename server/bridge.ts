@@ -102,6 +102,7 @@ function fail(res: ServerResponse, error: unknown): void {
   res.end(STATUS_CODES[status]);
 }
 
+// What a refusal of each kind must say besides its status.
 const STATUS_HEADERS: Readonly<Record<number, Readonly<Record<string, string>>>> = {
   401: { 'WWW-Authenticate': 'Bearer' },
   405: { Allow: 'GET, HEAD' },
