@@ -4,6 +4,7 @@ import {
   INTRO_DONE,
   noteName,
   type PhoneStorage,
+  setFontSize,
   test,
   watchAudio,
   weekFolderName,
@@ -11,27 +12,32 @@ import {
 
 const NOTES = 300;
 
-/** Today's week folder with `NOTES` notes of today, a second apart, the greatest name newest. */
-async function longDay(storage: PhoneStorage, now = new Date()) {
+/**
+ * Today's week folder with `NOTES` notes of today, the greatest name newest: a second apart, or
+ * received over the last three hours in no order, so that some cards' times take one line and
+ * some two ("12 minutes ago" beside "2 hours ago").
+ */
+async function longDay(storage: PhoneStorage, { mixed = false } = {}, now = new Date()) {
   const midnight = new Date(now);
   midnight.setHours(0, 0, 0, 0);
+  const before = (i: number) => (mixed ? ((i * 37) % 180) * 60_000 : i * 1000);
   await storage.week(
     weekFolderName(now),
     Array.from({ length: NOTES }, (_, i) => ({
       name: noteName(now, NOTES - i),
-      modified: new Date(Math.max(now.getTime() - i * 1000, midnight.getTime() + 1000)),
+      modified: new Date(Math.max(now.getTime() - before(i), midnight.getTime() + 1000)),
     })),
   );
 }
+
+const list = (page: Page) => page.locator('.home-pages__page:not([inert]) .scroll-list');
+const items = (page: Page) => page.locator('.home-pages__page:not([inert]) [role="listitem"]');
 
 test.describe('a long list', () => {
   test.beforeEach(async ({ storage, openApp }) => {
     await longDay(storage);
     await openApp(INTRO_DONE);
   });
-
-  const list = (page: Page) => page.locator('.home-pages__page:not([inert]) .scroll-list');
-  const items = (page: Page) => page.locator('.home-pages__page:not([inert]) [role="listitem"]');
 
   test('keeps the cards near the screen, and tells each card its place among all', async ({
     page,
@@ -84,4 +90,33 @@ test.describe('a long list', () => {
       .poll(played)
       .toEqual([expect.stringContaining(noteName(new Date(), NOTES + 1 - place))]);
   });
+});
+
+test('a jump to the end of a long list of cards of mixed heights shows its last cards', async ({
+  page,
+  storage,
+  openApp,
+}) => {
+  await longDay(storage, { mixed: true });
+  // Larger text, so that times wrap on a small screen too.
+  await setFontSize(page, 120);
+  await openApp(INTRO_DONE);
+  await expect(items(page).first()).toHaveAttribute('aria-setsize', String(NOTES));
+  const heights = await items(page).evaluateAll((shown) =>
+    shown.map((item) => (item as HTMLElement).offsetHeight),
+  );
+  expect(new Set(heights).size).toBeGreaterThan(1);
+
+  // As a drag of the scroll bar to its end, or the End key, sets it.
+  await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  const last = items(page).last();
+  await expect(last).toHaveAttribute('aria-posinset', String(NOTES));
+  await expect(last).toBeInViewport();
+  // It stays there while the cards drawn are measured.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await expect(last).toBeInViewport();
+  const end = await list(page).evaluate(
+    (element) => element.scrollHeight - element.scrollTop - element.clientHeight,
+  );
+  expect(end).toBeLessThan(2);
 });
