@@ -1,14 +1,17 @@
 import type { StorageEntry, StorageService } from '../platform/index.ts';
 import { keepLength, knownLength, type NoteLength } from './length_cache.ts';
 import { readOpusLength } from './ogg_opus.ts';
+import { bothEnds } from './read_ends.ts';
 
-// A few reads at once keep the storage busy without holding up the page's own requests.
-const MAX_READS = 4;
+// Two notes at once, each one or two requests, keep the storage busy without holding up the
+// page's own requests, and the first asked get their answers first.
+const MAX_READS = 2;
 
 interface Asking {
   readonly voiceNote: StorageEntry;
   readonly signal: AbortSignal;
   readonly onLength: (length: NoteLength) => void;
+  readonly rank: number;
 }
 
 interface Reading {
@@ -27,10 +30,18 @@ export class NoteLengths {
 
   constructor(private readonly storage: StorageService) {}
 
-  /** Reads the note's length and tells it, unless the signal aborts first. */
-  ask(voiceNote: StorageEntry, signal: AbortSignal, onLength: (length: NoteLength) => void): void {
+  /**
+   * Reads the note's length and tells it, unless the signal aborts first. Of the notes waiting,
+   * the lowest `rank` is read first, and of equal ranks the first asked.
+   */
+  ask(
+    voiceNote: StorageEntry,
+    signal: AbortSignal,
+    onLength: (length: NoteLength) => void,
+    rank = 0,
+  ): void {
     if (this.disposed || signal.aborted) return;
-    const asking = { voiceNote, signal, onLength };
+    const asking = { voiceNote, signal, onLength, rank };
     const reading = this.reading.get(voiceNote.path);
     if (reading) reading.askers.add(asking);
     else this.waiting.push(asking);
@@ -54,13 +65,13 @@ export class NoteLengths {
     if (!reading?.askers.delete(asking) || reading.askers.size > 0) return;
     reading.controller.abort();
     this.reading.delete(path);
-    this.next();
+    // Cards leave together, as a scroll takes them away: the next read starts once they all have.
+    queueMicrotask(() => this.next());
   }
 
   private next(): void {
     while (this.reading.size < MAX_READS && this.waiting.length > 0) {
-      // The latest to ask first: the cards that have just come near the screen.
-      const asking = this.waiting.pop() as Asking;
+      const asking = this.waiting.splice(this.firstWaiting(), 1)[0] as Asking;
       const path = asking.voiceNote.path;
       const already = knownLength(asking.voiceNote);
       if (already !== undefined) {
@@ -78,6 +89,14 @@ export class NoteLengths {
     }
   }
 
+  private firstWaiting(): number {
+    let best = 0;
+    for (let at = 1; at < this.waiting.length; at++) {
+      if ((this.waiting[at] as Asking).rank < (this.waiting[best] as Asking).rank) best = at;
+    }
+    return best;
+  }
+
   private async read(voiceNote: StorageEntry, reading: Reading): Promise<void> {
     const { path } = voiceNote;
     const { signal } = reading.controller;
@@ -85,8 +104,11 @@ export class NoteLengths {
     let status = voiceNote.status;
     try {
       status ??= await this.storage.stat(path);
-      const seconds = await readOpusLength(status.size, (start, count) =>
-        this.storage.read(path, { start, length: count, signal }),
+      const seconds = await readOpusLength(
+        status.size,
+        bothEnds(status.size, (start, count) =>
+          this.storage.read(path, { start, length: count, signal }),
+        ),
       );
       length = seconds ?? null;
     } catch {
