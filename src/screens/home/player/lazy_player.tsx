@@ -14,14 +14,12 @@ export const LazyVoiceNotePlayer = lazy(
   ),
 );
 
-// Long enough for the first screen's own work to be done.
-const PRELOAD_AFTER_MS = 300;
-
-/** Fetches the player's code once a list shows its notes, so that the first tap need not wait. */
+/**
+ * Fetches the player's code once a list shows its notes, so that a first tap on them need not
+ * wait: it may come as soon as they are on screen.
+ */
 export function usePlayerPreload(hasNotes: boolean): void {
   useEffect(() => {
-    if (!hasNotes) return;
-    const timer = setTimeout(LazyVoiceNotePlayer.preload, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
+    if (hasNotes) LazyVoiceNotePlayer.preload();
   }, [hasNotes]);
 }
