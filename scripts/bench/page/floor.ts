@@ -17,6 +17,9 @@ const options = new URLSearchParams(location.search);
 const first = Number(options.get('first')) || undefined;
 const beyond = options.has('beyond') ? Number(options.get('beyond')) : undefined;
 const readsLengths = options.has('lengths');
+// Cards marked up as the app's are, with room for the length: to count their elements, or to
+// show their lengths in.
+const asTheApp = readsLengths || beyond !== undefined;
 const relativeTime = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
 const kilobytes = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 
@@ -65,14 +68,15 @@ function card(note: Note, now: Date): HTMLButtonElement {
   const lines = element('span', 'audio-card__lines');
   const received = `Audio received ${timeAgo(note.modified ?? 0, now)}`;
   const size = `Size: ${kilobytes.format((note.size ?? 0) / 1024)} kb`;
-  if (readsLengths) {
-    // The room for the length, as on the app's cards.
+  if (asTheApp) {
     const details = element('span', 'audio-card__details');
     const length = element('span', 'audio-card__length');
     length.append(element('span', ''), element('span', 'visually-hidden'));
     length.firstElementChild?.setAttribute('aria-hidden', 'true');
     details.append(element('span', 'audio-card__size', size), length);
-    lines.append(element('span', 'audio-card__received', received), details);
+    const first = element('span', 'audio-card__received');
+    first.append(element('span', 'audio-card__new', 'New, '), received);
+    lines.append(first, details);
   } else {
     lines.append(
       element('span', 'audio-card__received', received),
