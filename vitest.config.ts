@@ -50,6 +50,8 @@ export default defineConfig({
           name: 'node',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // So that a test can force a garbage collection, which a timer's signal must outlive.
+          execArgv: ['--expose-gc'],
         },
       },
     ],
