@@ -1,5 +1,8 @@
-import { type ItemShapes, ListGeometry } from './list_geometry.ts';
+import { ListGeometry } from './list_geometry.ts';
+import { type ItemDrawing, ShownItems } from './shown_items.ts';
 import './windowed_list.css';
+
+export type { ItemDrawing } from './shown_items.ts';
 
 // The height guessed for an item before any has been laid out, low enough that the first drawing
 // fills the view with what it guesses is a screenful.
@@ -10,8 +13,6 @@ const AHEAD = 1;
 const BEHIND = 0.25;
 // A scroll that has not moved for this long is at rest: the room drawn ahead of it goes.
 const REST_MS = 200;
-const KEPT = 'windowed-list__kept';
-const SAMPLE = 'windowed-list__sample';
 
 interface Drawing<T> {
   readonly items: readonly T[];
@@ -35,15 +36,6 @@ interface Place {
   readonly index: number;
 }
 
-/** What a windowed list draws its items with. */
-export interface ItemDrawing<T> extends ItemShapes<T> {
-  /**
-   * An item's element. A sample is built only to be measured and is taken away before it is
-   * painted: it needs none of what an element on screen does.
-   */
-  readonly build: (item: T, sample: boolean) => HTMLElement;
-}
-
 /**
  * Keeps a container's children in line with a list that may hold thousands of items, with only
  * the items near the scroller's view in the document, as a phone's own lists do: thousands of
@@ -59,11 +51,7 @@ export class WindowedList<T> {
   private items: readonly T[] = [];
   private drawing: ItemDrawing<T> | undefined;
   private geometry: ListGeometry<T> | undefined;
-  // Each item's element, so that a change costs no reading of the document.
-  private readonly shown = new Map<string, HTMLElement>();
-  private readonly itemOf = new WeakMap<Element, T>();
-  // What each element was last told of its place.
-  private readonly places = new WeakMap<HTMLElement, string>();
+  private readonly shown: ShownItems<T>;
   private readonly resizes: ResizeObserver;
   private readonly release: () => void;
   // The first item in the flow, after the room of those above it.
@@ -88,6 +76,7 @@ export class WindowedList<T> {
     // Reports every item's height once laid out, before the frame is painted.
     this.resizes = new ResizeObserver((entries) => this.resized(entries));
     this.resizes.observe(scroller);
+    this.shown = new ShownItems(container, this.resizes);
     this.release = () => {
       scroller.removeEventListener('scroll', scrolled);
       this.resizes.disconnect();
@@ -109,18 +98,16 @@ export class WindowedList<T> {
     this.keepAnchor();
     this.draw();
     // After the drawing, which reads the layout: before, the samples would be laid out for it.
-    if (geometry.measured) this.sample(geometry.unmeasuredShapes());
+    if (geometry.measured) this.shown.sample(geometry.unmeasuredShapes(), drawing.build);
   }
 
   /** The element shown for the item of this key, if it is near the view. */
   elementOf(key: string): HTMLElement | undefined {
-    return this.shown.get(key);
+    return this.shown.elementOf(key);
   }
 
   /** Removes every element: the next update builds each anew. */
   clear(): void {
-    for (const element of this.container.children) this.resizes.unobserve(element);
-    this.container.replaceChildren();
     this.shown.clear();
     this.drawn = undefined;
   }
@@ -147,14 +134,11 @@ export class WindowedList<T> {
     if (!geometry) return;
     let moved = false;
     for (const { target, borderBoxSize } of entries) {
-      const item = this.itemOf.get(target);
+      const built = this.shown.itemOf(target);
       const height = borderBoxSize[0]?.blockSize;
-      if (item === undefined || !height) continue;
-      if (target.classList.contains(SAMPLE)) {
-        this.resizes.unobserve(target);
-        target.remove();
-      }
-      moved = geometry.measure(item, height) || moved;
+      if (!built || !height) continue;
+      if (built.sample) this.shown.dropSample(target);
+      moved = geometry.measure(built.item, height) || moved;
     }
     // Before this frame is painted: what is on screen does not move.
     if (moved) this.keepAnchor();
@@ -165,20 +149,6 @@ export class WindowedList<T> {
         this.frame = undefined;
         this.draw();
       });
-    }
-  }
-
-  /** Builds one item of each shape not measured yet, out of sight, to measure it. */
-  private sample(items: readonly T[]): void {
-    const build = this.drawing?.build;
-    if (!build) return;
-    for (const item of items) {
-      const element = build(item, true);
-      element.classList.add(SAMPLE);
-      element.setAttribute('aria-hidden', 'true');
-      this.itemOf.set(element, item);
-      this.container.append(element);
-      this.resizes.observe(element);
     }
   }
 
@@ -193,7 +163,7 @@ export class WindowedList<T> {
     const first = this.indexOf(firstDrawn);
     if (first >= 0) {
       this.firstDrawn = { key: firstDrawn.key, index: first };
-      this.setRoom(geometry.offset(first), geometry.total);
+      this.shown.setRoom(geometry.offset(first), geometry.total);
     }
     // Where the view was drawn: reading it anew would lay out what has just been written.
     if (this.lastTop <= 0 || !anchor) return;
@@ -219,15 +189,6 @@ export class WindowedList<T> {
     return at !== undefined && keyOf(at) === key
       ? index
       : items.findIndex((item) => keyOf(item) === key);
-  }
-
-  /** The room above the items drawn, and the list's whole length. */
-  private setRoom(above: number, length: number): void {
-    const { style } = this.container;
-    const room = above ? `${above}px` : '';
-    const all = length ? `${length}px` : '';
-    if (style.paddingTop !== room) style.paddingTop = room;
-    if (style.minHeight !== all) style.minHeight = all;
   }
 
   private draw(): void {
@@ -271,63 +232,15 @@ export class WindowedList<T> {
         : { key: drawing.keyOf(viewed), index: inView, above: top - geometry.offset(inView) };
   }
 
-  /** Shows the items from `first` up to `end`, and the one holding the focus. */
+  /** Shows the items from `first` up to `end`, after the room of those above. */
   private sync(
     first: number,
     end: number,
-    { keyOf, build }: ItemDrawing<T>,
+    drawing: ItemDrawing<T>,
     geometry: ListGeometry<T>,
   ): void {
-    const { items, container } = this;
-    const indexes: number[] = [];
-    for (let index = first; index < end; index++) indexes.push(index);
-    const focused = container.contains(document.activeElement)
-      ? items.findIndex((item) => this.shown.get(keyOf(item))?.contains(document.activeElement))
-      : -1;
-    if (focused >= 0 && (focused < first || focused >= end)) {
-      indexes.splice(focused < first ? 0 : indexes.length, 0, focused);
-    }
-    const keys = new Set<string>();
-    for (const index of indexes) keys.add(keyOf(items[index] as T));
-    for (const [key, element] of this.shown) {
-      if (keys.has(key)) continue;
-      element.remove();
-      this.resizes.unobserve(element);
-      this.shown.delete(key);
-    }
-    const size = String(items.length);
-    // From the last item: each new element goes before the one of the item after it.
-    let next: Element | null = container.querySelector(`:scope > .${SAMPLE}`);
-    for (let at = indexes.length - 1; at >= 0; at--) {
-      const index = indexes[at] as number;
-      const item = items[index] as T;
-      const key = keyOf(item);
-      let element = this.shown.get(key);
-      if (!element) {
-        element = build(item, false);
-        element.setAttribute('role', 'listitem');
-        this.shown.set(key, element);
-        this.itemOf.set(element, item);
-        this.resizes.observe(element);
-      }
-      if (element.nextElementSibling !== next || element.parentNode !== container) {
-        container.insertBefore(element, next);
-      }
-      // The focused item out of the view's reach keeps its place without moving the others.
-      const kept = index < first || index >= end;
-      const place = `${index + 1}/${size}/${kept ? geometry.offset(index) : ''}`;
-      // Written only when changed: a scroll moves the view at every frame, and each write would
-      // have the element's style looked at again.
-      if (this.places.get(element) !== place) {
-        this.places.set(element, place);
-        element.setAttribute('aria-posinset', String(index + 1));
-        element.setAttribute('aria-setsize', size);
-        element.classList.toggle(KEPT, kept);
-        element.style.top = kept ? `${geometry.offset(index)}px` : '';
-      }
-      next = element;
-    }
-    if (geometry.measured) this.setRoom(geometry.offset(first), geometry.total);
-    else this.setRoom(0, 0);
+    this.shown.show(this.items, first, end, drawing, (index) => geometry.offset(index));
+    if (geometry.measured) this.shown.setRoom(geometry.offset(first), geometry.total);
+    else this.shown.setRoom(0, 0);
   }
 }
