@@ -89,7 +89,7 @@ describe('NoteLengths', () => {
     expect(storage.reads.length).toBeGreaterThan(reads);
   });
 
-  test('reads at most two files at once, and every one in the end', async () => {
+  test('reads at most four files at once, and every one in the end', async () => {
     const files = Array.from({ length: 10 }, () => noteFile());
     const storage = new MemoryStorage(files);
     let open = 0;
@@ -107,15 +107,15 @@ describe('NoteLengths', () => {
 
     const all = await Promise.all(files.map((file) => ask(lengths, entryOf(file))));
 
-    expect(most).toBe(2);
+    expect(most).toBe(4);
     expect(all.every((length) => length !== null)).toBe(true);
   });
 
   test('of the notes waiting, the lowest rank is read first, and of equal ranks the first asked', async () => {
-    const files = Array.from({ length: 6 }, () => noteFile());
+    const files = Array.from({ length: 8 }, () => noteFile());
     const storage = new MemoryStorage(files);
     const lengths = new NoteLengths(storage);
-    const ranks = [5, 3, 3, 0, 9, 1];
+    const ranks = [5, 3, 3, 0, 4, 1, 4, 2];
 
     await Promise.all(
       files.map(
@@ -127,8 +127,8 @@ describe('NoteLengths', () => {
     );
 
     const order = [...new Set(storage.reads)];
-    // The first two are read at once, as they ask; then the others by rank.
-    expect(order).toEqual([0, 1, 3, 5, 2, 4].map((i) => files[i]?.path));
+    // The first four are read at once, as they ask; then the others by rank.
+    expect(order).toEqual([0, 1, 2, 3, 5, 7, 4, 6].map((i) => files[i]?.path));
   });
 
   test('a card that leaves before or while its file is read gets nothing, and reads stop', async () => {

@@ -3,9 +3,9 @@ import { keepLength, knownLength, type NoteLength } from './length_cache.ts';
 import { readOpusLength } from './ogg_opus.ts';
 import { bothEnds } from './read_ends.ts';
 
-// Two notes at once, each one or two requests, keep the storage busy without holding up the
-// page's own requests, and the first asked get their answers first.
-const MAX_READS = 2;
+// Four notes at once, each one or two requests: the cards on screen get theirs in a round or
+// two, while the page's own requests still find a connection.
+const MAX_READS = 4;
 
 interface Asking {
   readonly voiceNote: StorageEntry;

@@ -104,9 +104,9 @@ test('gives up the reads of cards that leave before their turn', async () => {
   }
 
   expect(shows(30)).toBe(true);
-  // Two were being read as the list moved on; the rest of the first screen never were.
+  // Four were being read as the list moved on; the rest of the first screen never were.
   const firstScreen = new Set(
     started.map((path) => Number(path.slice(-7, -5))).filter((i) => i < 10),
   );
-  expect(firstScreen.size).toBe(2);
+  expect(firstScreen.size).toBe(4);
 });
