@@ -1,5 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FolderCard } from '../../components/folder_card.tsx';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
@@ -44,8 +44,10 @@ export function AudioList({ folders, complete, visible = true }: AudioListProps)
     if (path) shown.querySelector<HTMLElement>(`[data-path="${CSS.escape(path)}"]`)?.focus();
   }, [openFolder]);
 
-  // While a folder is open, the back key closes it and goes no further.
-  useEffect(() => {
+  // While a folder is open, the back key closes it and goes no further. Pushed before the folder
+  // is painted: an effect runs after the paint, and a Back pressed while a slow folder is
+  // drawn, with no entry of its own yet, would leave the app.
+  useLayoutEffect(() => {
     if (!openFolder) return;
     return backKey.push(() => setOpenFolder(null));
   }, [backKey, openFolder]);
