@@ -90,6 +90,11 @@ const en = {
     'Unlock with your passcode, then in Settings turn “Enable biometric authentication” off and on again to make a new key.',
   wrong_passcode: 'Wrong passcode',
   close: 'Close',
+  insert_passcode_again: 'Insert the passcode again',
+  passcodes_differ: "The two passcodes don't match. Start again.",
+  next_entry: 'Next',
+  fingerprint_unavailable_browser:
+    'This browser cannot check a fingerprint, face or screen lock on this device.',
 } as const;
 
 /** A key of the texts table. */
@@ -139,8 +144,8 @@ const it: Record<TextKey, string> = {
     'Con Plimsa puoi ascoltare le note vocali ricevute su WhatsApp senza visualizzare il messaggio.',
   landing_how_to_title: 'Come si usa',
   landing_how_to_content:
-    "In primis devi aver abilitato l'auto download degli audio nelle impostazioni di WhatsApp e in fine dare il permesso di accedere ai file locali all'app quando richiesto.",
-  landing_info_title: 'Perchè non posso vedere chi ha inviato la nota vocale?',
+    "In primis devi aver abilitato l'auto download degli audio nelle impostazioni di WhatsApp e infine dare il permesso di accedere ai file locali all'app quando richiesto.",
+  landing_info_title: 'Perché non posso vedere chi ha inviato la nota vocale?',
   landing_info_content:
     "WhatsApp non permette all'applicazione di sapere chi ha inviato l'audio, ma sarà presto disponibile come feature all'interno dell'app...",
   landing_feedback_title: 'Invia feedback',
@@ -191,6 +196,11 @@ const it: Record<TextKey, string> = {
     'Sblocca con il codice, poi nelle impostazioni disattiva e riattiva “Abilita sblocco tramite impronta” per creare una nuova chiave.',
   wrong_passcode: 'Codice errato',
   close: 'Chiudi',
+  insert_passcode_again: 'Inserisci di nuovo il codice',
+  passcodes_differ: 'I due codici non coincidono. Ricomincia.',
+  next_entry: 'Avanti',
+  fingerprint_unavailable_browser:
+    'Questo browser non può verificare impronta, volto o blocco schermo su questo dispositivo.',
 };
 
 /** The languages the app speaks. */

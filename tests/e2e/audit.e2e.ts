@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import {
   DAY,
+  enterNewPasscode,
   expect,
   fingerprintStored,
   INTRO_DONE,
@@ -49,10 +50,7 @@ async function openSettings(page: Page) {
 async function setPasscode(page: Page) {
   await openSettings(page);
   await (await lockSwitch(page, 'passcode')).click();
-  for (const [i, digit] of [...'1234'].entries()) {
-    await page.getByRole('textbox').nth(i).fill(digit);
-  }
-  await page.locator('.passcode-saver__save').click();
+  await enterNewPasscode(page);
   await expect(await lockSwitch(page, 'passcode')).toHaveAttribute('aria-checked', 'true');
 }
 
