@@ -61,14 +61,27 @@ describe('Landing', () => {
     },
   );
 
-  test('the right code unlocks at the fourth box; a wrong one stays until mended', async () => {
-    await lock({ fingerprint: true, passcode: true });
-    type('1235');
-    expect(unlocked()).toBe(false);
-    expect(digits().map((box) => (box as HTMLInputElement).value)).toEqual(['1', '2', '3', '5']);
-    fireEvent.input(digits()[3] as HTMLElement, { target: { value: '4' } });
-    await waitFor(() => expect(unlocked()).toBe(true));
-  });
+  test.each([
+    ['en', 'Wrong passcode'],
+    ['it', 'Codice errato'],
+  ] as const)(
+    'in %s a wrong code says so on screen, empties the boxes and focuses the first; the right one unlocks',
+    async (language, message) => {
+      await lock({ fingerprint: true, passcode: true }, undefined, {}, language);
+      const opened = () => screen.queryByText('The notes') !== null;
+      type('1235');
+      expect(opened()).toBe(false);
+      expect(digits().map((box) => (box as HTMLInputElement).value)).toEqual(['', '', '', '']);
+      expect(document.activeElement).toBe(digits()[0]);
+      // The message goes with the next digit.
+      const shown = () => screen.queryByText(message, { selector: '.landing__wrong' });
+      expect(shown()).not.toBeNull();
+      fireEvent.input(digits()[0] as HTMLElement, { target: { value: '1' } });
+      expect(shown()).toBeNull();
+      type('1234');
+      await waitFor(() => expect(opened()).toBe(true));
+    },
+  );
 
   test.each([
     { name: 'verified', answer: 'verified', opens: true },
@@ -142,16 +155,24 @@ describe('Landing', () => {
         /unlock with your passcode, then in Settings turn “Enable biometric authentication” off and on again/i,
     },
     {
-      name: 'as the one way in',
+      name: 'as the one way in, after three refusals in a row',
       passcode: false,
       advice: /To get back in, clear this site's data/,
     },
   ])('a check the browser did not confirm says what to do, $name', async ({ passcode, advice }) => {
     const platform = await lock({ fingerprint: true, passcode });
     platform.biometrics.answer = 'unconfirmed';
-    fireEvent.click(fingerprintButton() as HTMLElement);
-    const notice = await screen.findByText(/^Not confirmed\. Try again\./);
-    expect(notice.textContent).toMatch(advice);
+    const refusal = async () => {
+      fireEvent.click(fingerprintButton() as HTMLElement);
+      return (await screen.findByText(/^Not confirmed\. Try again\./)).textContent;
+    };
+    if (!passcode) {
+      // One refusal may be a finger missed: clearing the data, and the lock with it, is not
+      // offered yet.
+      expect(await refusal()).not.toMatch(/clear this site's data/);
+      await refusal();
+    }
+    expect(await refusal()).toMatch(advice);
     // It may have been a cancel: the button stays for another try, which clears the notice.
     platform.biometrics.answer = 'refused';
     fireEvent.click(fingerprintButton() as HTMLElement);
@@ -184,13 +205,11 @@ describe('Landing', () => {
     const first = screen
       .getAllByRole('status')
       .find((region) => region.textContent?.includes('Wrong'))?.textContent;
-    fireEvent.input(digits()[3] as HTMLElement, { target: { value: '5' } });
+    type('1235');
     const second = screen
       .getAllByRole('status')
       .find((region) => region.textContent?.includes('Wrong'))?.textContent;
     expect(second).not.toBe(first);
-    // The boxes keep the code: the message is for the ear only.
-    expect(digits().map((box) => (box as HTMLInputElement).value)).toEqual(['1', '2', '3', '5']);
   });
 
   test('the prompt opens only from the button', async () => {
@@ -263,8 +282,8 @@ describe('the guessing delay', () => {
     for (const hidden of copy.querySelectorAll('.visually-hidden')) hidden.remove();
     return copy.textContent ?? '';
   };
-  const lastBox = (digit: string) =>
-    fireEvent.input(digits()[3] as HTMLElement, { target: { value: digit } });
+  // Each wrong code empties the boxes: every try is typed whole.
+  const tryCode = (last: string) => type(`123${last}`);
   // A second at a time: each tick schedules the next once the screen has redrawn.
   const wait = async (ms: number) => {
     for (let passed = 0; passed < ms; passed += 1000)
@@ -277,11 +296,11 @@ describe('the guessing delay', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const { stored } = await lock(passcodeOnly);
     type('1230');
-    for (const digit of '567') lastBox(digit);
+    for (const digit of '567') tryCode(digit);
     expect(boxesDisabled()).toBe(false);
 
     (digits()[3] as HTMLElement).focus();
-    lastBox('8');
+    tryCode('8');
     expect(boxesDisabled()).toBe(true);
     // Said once in words; shown once, as the time left.
     expect(screen.getAllByRole('status').map((region) => region.textContent)).toContain(
@@ -294,14 +313,16 @@ describe('the guessing delay', () => {
     await wait(10_000);
     expect(screen.getByRole('timer').textContent).toBe('Too many wrong codes. Try again in 0:20.');
     // Typed meanwhile, even the right code is not tried.
-    lastBox('4');
+    tryCode('4');
     expect(unlocked()).toBe(false);
+    (document.activeElement as HTMLElement).blur();
 
     await wait(20_000);
     expect(boxesDisabled()).toBe(false);
     expect(screen.queryByRole('timer')).toBeNull();
-    expect(document.activeElement).toBe(digits()[3]);
-    lastBox('4');
+    expect(document.activeElement).toBe(digits()[0]);
+    // The code typed into the shut boxes is there: a last digit again sends it.
+    fireEvent.input(digits()[3] as HTMLElement, { target: { value: '4' } });
     expect(unlocked()).toBe(true);
     expect(stored.get(SharedPreferencesKeys.passcodeFailures)).toBe(0);
   });
@@ -324,7 +345,7 @@ describe('the guessing delay', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     await lock(passcodeOnly);
     type('1230');
-    for (const digit of '5678') lastBox(digit);
+    for (const digit of '5678') tryCode(digit);
     await wait(10_000);
     vi.setSystemTime(Date.now() - 3_600_000);
     await wait(1000);
@@ -350,7 +371,7 @@ describe('the guessing delay', () => {
     const { phone, stored } = await lock(passcodeOnly);
     phone.refuses = () => true;
     type('1230');
-    for (const digit of '5678') lastBox(digit);
+    for (const digit of '5678') tryCode(digit);
     await act(() => Promise.resolve());
     expect(boxesDisabled()).toBe(true);
     expect(screen.getByRole('alert').textContent).toBe(
