@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   DAY,
+  enterNewPasscode,
   expect,
   INTRO_DONE,
   LONG_STORY,
@@ -87,10 +88,7 @@ async function expectTarget(locator: Locator, name: string) {
 async function lockWithBoth(page: Page) {
   await page.locator('.home-content__settings').click();
   await page.getByRole('switch').nth(1).click();
-  for (const [i, digit] of [...'1234'].entries()) {
-    await dialog(page).getByRole('textbox').nth(i).fill(digit);
-  }
-  await page.locator('.passcode-saver__save').click();
+  await enterNewPasscode(page);
   await expect(page.getByRole('switch').nth(1)).toHaveAttribute('aria-checked', 'true');
   await storePreferences(page, { 'SharedPreferencesKeys.fingerprintEnabled': true });
   await page.reload();
@@ -202,6 +200,9 @@ test('every control a thumb taps is at least 48 × 48', async ({ page, storage, 
   for (const name of ['SKIP', 'NEXT']) {
     await expectTarget(page.getByRole('button', { name, exact: true }), name);
   }
+  for (const [index, dot] of (await page.locator('.intro__dot').all()).entries()) {
+    await expectTarget(dot, `dot ${index + 1}`);
+  }
   await page.getByRole('button', { name: 'SKIP' }).click();
   await expectTarget(page.getByRole('button', { name: 'DONE' }), 'DONE');
   await page.getByRole('button', { name: 'DONE' }).click();
@@ -231,13 +232,16 @@ test('every control a thumb taps is at least 48 × 48', async ({ page, storage, 
     'settings go back',
   );
   await page.getByRole('switch').nth(1).click();
-  await expectTarget(dialog(page).getByRole('button', { name: 'Save' }), 'Save');
+  await expectTarget(dialog(page).getByRole('button', { name: 'Next' }), 'Next');
   await expectTarget(dialog(page).getByRole('button', { name: 'Cancel' }), 'Cancel');
   await page.keyboard.press('Escape');
 
   await page.locator('.route').last().getByRole('button', { name: 'Go back' }).click();
   await lockWithBoth(page);
   await expectTarget(page.locator('.landing__fingerprint'), 'fingerprint');
+  for (const [index, box] of (await page.getByRole('textbox').all()).entries()) {
+    await expectTarget(box, `passcode box ${index + 1}`);
+  }
 
   await page.evaluate(() => localStorage.clear());
   await storePreferences(page, INTRO_DONE);
