@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { SharedPreferencesKeys } from '../../constants.ts';
 import { usePlatform } from '../../platform/index.ts';
+import { PreferencesHelper } from '../../utils/shared_preferences_helper.ts';
 import type { PlaybackControls } from './use_playback.ts';
 
 /**
@@ -11,12 +13,21 @@ export function useMediaSession(title: string, controls: PlaybackControls): void
   const latest = useRef(controls);
   latest.current = controls;
   const { playing, speed, next, seeks } = controls;
-  const { duration } = controls.playback;
+  const { duration, state, failed } = controls.playback;
+  // Autoplay goes on while a note plays into its next one, and while that one starts: it has no
+  // state until the player reports it playing.
+  const wasChained = useRef(false);
+  const chained =
+    PreferencesHelper.getBool(SharedPreferencesKeys.autoplayNext) &&
+    failed !== true &&
+    (playing ? next !== undefined : state === undefined && wasChained.current);
   useEffect(() => {
+    wasChained.current = chained;
     const { position } = latest.current.playback;
     mediaSession.show({
       title,
       playing,
+      chained,
       ...(duration === undefined
         ? {}
         : { position: { positionMs: position ?? 0, durationMs: duration, rate: speed } }),
@@ -24,14 +35,17 @@ export function useMediaSession(title: string, controls: PlaybackControls): void
         play: () => {
           if (!latest.current.playing) latest.current.toggle();
         },
+        // Also between two notes of a chain, so that the next one does not start (headphones
+        // unplugged pause as this does).
         pause: () => {
-          if (latest.current.playing) latest.current.pause();
+          const { playing: now, playback } = latest.current;
+          if (now || playback.state === undefined) latest.current.pause();
         },
         seekTo: (positionMs) => latest.current.seekTo(positionMs),
         seekBy: (offsetMs) => latest.current.seekBy(offsetMs),
         nextTrack: next ? () => latest.current.playNext() : undefined,
       },
     });
-  }, [mediaSession, title, playing, duration, speed, next, seeks]);
+  }, [mediaSession, title, playing, chained, duration, speed, next, seeks]);
   useEffect(() => () => mediaSession.clear(), [mediaSession]);
 }

@@ -322,6 +322,37 @@ describe('VoiceNotePlayer', () => {
       expect(HeardVoiceNotes.has(b.path)).toBe(false);
     });
 
+    test('with the option on, the media controls know the chain goes on, and their pause between two notes ends it', async () => {
+      await startWith({ [SharedPreferencesKeys.autoplayNext]: true });
+      const { player, platform } = open(412, [c, b, a], a);
+      const shown = () => platform.mediaSession.shown;
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      act(() => player.reports.onState('playing'));
+      expect(shown()).toMatchObject({ title: 'Audio received 3 minutes ago', chained: true });
+      // The next note has been handed to the player, which has not reported it playing yet.
+      act(() => player.reports.onState('completed'));
+      expect(shown()).toMatchObject({
+        title: 'Audio received 2 minutes ago',
+        playing: false,
+        chained: true,
+      });
+      act(() => shown()?.actions.pause());
+      expect(player.calls.at(-1)).toBe('pause');
+      act(() => player.reports.onState('paused'));
+      expect(shown()).toMatchObject({ playing: false, chained: false });
+    });
+
+    test.each([
+      { name: 'the option off', autoplay: false, voiceNotes: [b, a] },
+      { name: 'no next note', autoplay: true, voiceNotes: [a] },
+    ])('with $name, a note playing is no chain', async ({ autoplay, voiceNotes }) => {
+      await startWith({ [SharedPreferencesKeys.autoplayNext]: autoplay });
+      const { player, platform } = open(412, voiceNotes, a);
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      act(() => player.reports.onState('playing'));
+      expect(platform.mediaSession.shown).toMatchObject({ playing: true, chained: false });
+    });
+
     test('with the option off, it stops', () => {
       const { player } = open(412, [c, b, a], a);
       fireEvent.click(screen.getByRole('button', { name: 'Play' }));
