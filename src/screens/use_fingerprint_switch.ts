@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { PlimsaLocalizations, type TextGetter } from '../localization/localizations.ts';
+import { biometricPrompt } from '../lock/biometric_prompt.ts';
 import { type BiometricAnswer, usePlatform } from '../platform/index.ts';
-import { biometricPrompt } from '../utils/biometric_prompt.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import { useOwnerProven } from './lock_screens.ts';
 

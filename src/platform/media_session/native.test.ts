@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
+import { scriptedPhone } from '../test/scripted_media_phone.ts';
 import type { MediaSessionActions, NowPlaying } from './definitions.ts';
 import { createNativeMediaSession, type MediaSessionPlugin } from './native.ts';
-import { scriptedPhone } from './scripted_phone.ts';
 
 interface Shown {
   readonly next?: boolean;

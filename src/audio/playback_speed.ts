@@ -1,5 +1,5 @@
 import { SharedPreferencesKeys } from '../constants.ts';
-import { PreferencesHelper } from './shared_preferences_helper.ts';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 
 /** The speeds the player offers, in the order a tap moves through them. */
 export const playbackSpeeds = [1, 1.5, 2] as const;

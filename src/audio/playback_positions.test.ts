@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { startWith } from '../test/preferences.ts';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import { forgetPosition, storedPosition, storeLeftOff } from './playback_positions.ts';
-import { PreferencesHelper } from './shared_preferences_helper.ts';
 
 const MINUTES = 60_000;
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { SharedPreferencesKeys } from '../../constants.ts';
-import { usePlatform } from '../../platform/index.ts';
-import { PreferencesHelper } from '../../utils/shared_preferences_helper.ts';
+import { SharedPreferencesKeys } from '../../../constants.ts';
+import { usePlatform } from '../../../platform/index.ts';
+import { PreferencesHelper } from '../../../utils/shared_preferences_helper.ts';
 import type { PlaybackControls } from './use_playback.ts';
 
 /**

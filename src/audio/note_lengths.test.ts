@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { StorageEntry } from '../platform/index.ts';
 import { MemoryStorage } from '../platform/memory.ts';
-import { type NoteLength, NoteLengths } from './note_lengths.ts';
+import { knownLength, type NoteLength } from './length_cache.ts';
+import { NoteLengths } from './note_lengths.ts';
 
 const HELLO = new Uint8Array(readFileSync(join(import.meta.dirname, '../../fixtures/hello.opus')));
 const MODIFIED = new Date(2024, 2, 6, 12);
@@ -36,7 +37,7 @@ describe('NoteLengths', () => {
     const lengths = new NoteLengths(new MemoryStorage([file]));
 
     expect(await ask(lengths, entryOf(file))).toEqual(length);
-    expect(NoteLengths.known(entryOf(file))).toEqual(length);
+    expect(knownLength(entryOf(file))).toEqual(length);
   });
 
   test('a missing file gets no length', async () => {
@@ -154,6 +155,6 @@ describe('NoteLengths', () => {
 
     expect(told).toEqual([]);
     expect(storage.reads).toHaveLength(1);
-    expect(NoteLengths.known(entryOf(file))).toBeUndefined();
+    expect(knownLength(entryOf(file))).toBeUndefined();
   });
 });

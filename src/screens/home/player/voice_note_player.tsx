@@ -1,8 +1,8 @@
 import { useMemo } from 'preact/hooks';
-import { receivedText } from '../../components/audio_card.ts';
-import { PlayerDialog } from '../../components/player_dialog.tsx';
-import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
-import type { StorageEntry } from '../../platform/index.ts';
+import { receivedText } from '../../../components/audio_card.ts';
+import { PlayerDialog } from '../../../components/player_dialog.tsx';
+import { languageCode, PlimsaLocalizations } from '../../../localization/localizations.ts';
+import type { StorageEntry } from '../../../platform/index.ts';
 import { useMediaSession } from './use_media_session.ts';
 import { useNoteLength } from './use_note_length.ts';
 import { usePlayback } from './use_playback.ts';

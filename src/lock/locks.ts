@@ -1,6 +1,6 @@
 import { SharedPreferencesKeys } from '../constants.ts';
 import type { BiometricsService } from '../platform/index.ts';
-import { PreferencesHelper } from './shared_preferences_helper.ts';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 
 /** Which of the app's locks are on. */
 export interface Locks {

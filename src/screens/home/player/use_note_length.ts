@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'preact/hooks';
-import { type NoteLength, NoteLengths } from '../../bloc/note_lengths.ts';
-import { type StorageEntry, usePlatform } from '../../platform/index.ts';
+import { knownLength, type NoteLength } from '../../../audio/length_cache.ts';
+import { NoteLengths } from '../../../audio/note_lengths.ts';
+import { type StorageEntry, usePlatform } from '../../../platform/index.ts';
 
 /** The note's length read from its file: at once when read before, otherwise once it is read. */
 export function useNoteLength(voiceNote: StorageEntry): NoteLength | undefined {
   const { storage } = usePlatform();
   const [read, setRead] = useState<{ note: StorageEntry; length: NoteLength }>();
-  const known = NoteLengths.known(voiceNote);
+  const known = knownLength(voiceNote);
   useEffect(() => {
-    if (NoteLengths.known(voiceNote) !== undefined) return;
+    if (knownLength(voiceNote) !== undefined) return;
     const lengths = new NoteLengths(storage);
     const controller = new AbortController();
     lengths.ask(voiceNote, controller.signal, (length) => setRead({ note: voiceNote, length }));

@@ -1,11 +1,11 @@
-import './keyed_children.css';
+import './windowed_list.css';
 
 // More cards than the tallest phone screen shows, for the first drawing, before an item's
 // height is known.
 const FIRST_SCREENFUL = 40;
 // Items kept beyond each end of the view, in views: a quick scroll finds them drawn.
 const OVERSCAN = 1;
-const KEPT = 'keyed-children__kept';
+const KEPT = 'windowed-list__kept';
 
 interface Drawing<T> {
   readonly items: readonly T[];
@@ -33,7 +33,7 @@ const sameDrawing = <T>(a: Drawing<T>, b: Drawing<T> | undefined) =>
  * the view leaves it. Items must keep their relative order from one call to the next, as a sorted
  * list's do.
  */
-export class KeyedChildren<T> {
+export class WindowedList<T> {
   private items: readonly T[] = [];
   private build: ((item: T) => HTMLElement) | undefined;
   // Each item's element, so that a change costs no reading of the document.
@@ -59,7 +59,7 @@ export class KeyedChildren<T> {
       scroller.removeEventListener('scroll', draw);
       observer.disconnect();
     };
-    container.classList.add('keyed-children');
+    container.classList.add('windowed-list');
     container.setAttribute('role', 'list');
   }
 

@@ -1,22 +1,12 @@
 import { useEffect, useState } from 'preact/hooks';
-import { type StorageEntry, usePlatform } from '../../platform/index.ts';
-import { decodeWaveform } from '../../utils/waveform.ts';
+import { CappedMap } from '../../../audio/capped_map.ts';
+import { noteKey } from '../../../audio/note_key.ts';
+import { decodeWaveform } from '../../../audio/waveform.ts';
+import { type StorageEntry, usePlatform } from '../../../platform/index.ts';
 
-// The waveforms of the last notes opened, by file: the oldest opened goes first.
+// The waveforms of the last notes opened, by file: the one opened longest ago goes first.
 const KEPT = 100;
-const kept = new Map<string, Float32Array | null>();
-
-const keyOf = ({ path, status }: StorageEntry) =>
-  status ? `${path}\n${status.size}\n${status.modified.getTime()}` : undefined;
-
-function keep(key: string, peaks: Float32Array | null): void {
-  kept.delete(key);
-  kept.set(key, peaks);
-  for (const oldest of kept.keys()) {
-    if (kept.size <= KEPT) break;
-    kept.delete(oldest);
-  }
-}
+const kept = new CappedMap<string, Float32Array | null>(KEPT);
 
 /**
  * The peaks of the note's waveform: decoded from its file when the note is opened, and kept for
@@ -24,14 +14,14 @@ function keep(key: string, peaks: Float32Array | null): void {
  */
 export function useWaveform(voiceNote: StorageEntry): Float32Array | null | undefined {
   const { storage } = usePlatform();
-  const key = keyOf(voiceNote);
+  const key = noteKey(voiceNote.path, voiceNote.status);
   const [decoded, setDecoded] = useState<{ key: string; peaks: Float32Array | null }>();
   useEffect(() => {
     const { status, path } = voiceNote;
     if (key === undefined || !status) return;
     const known = kept.get(key);
     if (known !== undefined) {
-      keep(key, known);
+      kept.set(key, known);
       setDecoded({ key, peaks: known });
       return;
     }
@@ -44,7 +34,7 @@ export function useWaveform(voiceNote: StorageEntry): Float32Array | null | unde
       onProgress: (peaks) => setDecoded({ key, peaks }),
     }).then(
       (peaks) => {
-        keep(key, peaks ?? null);
+        kept.set(key, peaks ?? null);
         setDecoded({ key, peaks: peaks ?? null });
       },
       () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { KeyedChildren } from './keyed_children.ts';
+import { WindowedList } from './windowed_list.ts';
 
 const ITEM_HEIGHT = 80;
 const VIEW_HEIGHT = 800;
@@ -23,14 +23,14 @@ function setUp({ laidOut = false } = {}) {
     if (laidOut) Object.defineProperty(element, 'offsetHeight', { get: () => size.item });
     return element;
   });
-  const children = new KeyedChildren<string>(container, (key) => key, scroller);
-  const update = (items: string[]) => children.update(items, build);
+  const list = new WindowedList<string>(container, (key) => key, scroller);
+  const update = (items: string[]) => list.update(items, build);
   const shown = () => [...container.children].map((child) => (child as HTMLElement).dataset.key);
   const scrollTo = (top: number) => {
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
   };
-  return { container, build, children, update, shown, scrollTo, size, scroller };
+  return { container, build, list, update, shown, scrollTo, size, scroller };
 }
 
 afterEach(() => document.body.replaceChildren());
@@ -58,9 +58,9 @@ test.each([
 });
 
 test('a list cleared is built anew at its next update', () => {
-  const { build, children, update, shown } = setUp();
+  const { build, list, update, shown } = setUp();
   update(['a', 'b']);
-  children.clear();
+  list.clear();
   expect(shown()).toEqual([]);
   update(['a', 'b']);
   expect(shown()).toEqual(['a', 'b']);
@@ -137,10 +137,10 @@ describe('a long list', () => {
   });
 
   test('follows the view no more once it is disposed', () => {
-    const { children, update, shown, scrollTo } = setUp({ laidOut: true });
+    const { list, update, shown, scrollTo } = setUp({ laidOut: true });
     update(items);
     const before = shown();
-    children.dispose();
+    list.dispose();
     scrollTo(500 * ITEM_HEIGHT);
     expect(shown()).toEqual(before);
   });

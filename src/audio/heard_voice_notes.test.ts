@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { startWith } from '../test/preferences.ts';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import { HeardVoiceNotes, isHeard } from './heard_voice_notes.ts';
-import { PreferencesHelper } from './shared_preferences_helper.ts';
 
 const ROOT = '/storage/emulated/0/WhatsApp/Media/WhatsApp Voice Notes/';
 const note = (week: string, name: string) => `${ROOT}${week}/${name}`;

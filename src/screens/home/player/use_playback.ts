@@ -1,17 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { nextVoiceNote } from '../../bloc/shaped_list.ts';
-import type { Playback } from '../../components/player_dialog.tsx';
-import { SharedPreferencesKeys } from '../../constants.ts';
-import { type AudioPlayer, type StorageEntry, usePlatform } from '../../platform/index.ts';
-import { HeardVoiceNotes, isHeard } from '../../utils/heard_voice_notes.ts';
-import { forgetPosition, storedPosition, storeLeftOff } from '../../utils/playback_positions.ts';
-import {
-  nextPlaybackSpeed,
-  type PlaybackSpeed,
-  storedPlaybackSpeed,
-  storePlaybackSpeed,
-} from '../../utils/playback_speed.ts';
-import { PreferencesHelper } from '../../utils/shared_preferences_helper.ts';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { HeardVoiceNotes } from '../../../audio/heard_voice_notes.ts';
+import { type PlaybackSpeed, storedPlaybackSpeed } from '../../../audio/playback_speed.ts';
+import { nextVoiceNote } from '../../../bloc/shaped_list.ts';
+import type { Playback } from '../../../components/player_dialog.tsx';
+import { type AudioPlayer, type StorageEntry, usePlatform } from '../../../platform/index.ts';
+import { autoplayAfter } from './autoplay.ts';
+import { useHeardWhilePlaying } from './use_heard.ts';
+import { useLeftOff } from './use_left_off.ts';
+import { usePlaybackSpeed } from './use_playback_speed.ts';
 
 /** One note's playback, and what can be done with it. */
 export interface PlaybackControls {
@@ -39,39 +35,35 @@ export interface PlaybackControls {
 
 /**
  * Plays `voiceNote` on a player of its own, made at once and stopped and released when its owner
- * goes. A note heard past 80 % or to its end counts as heard; with the option on, a note played to
- * its end goes on to the one received after it in `voiceNotes` (newest first, as it stands then).
+ * goes. A long note opens where it was left (`use_left_off.ts`); a note heard past 80 % or to its
+ * end counts as heard (`use_heard.ts`); every note plays at the speed chosen
+ * (`use_playback_speed.ts`); and with the option on, a note played to its end goes on to the one
+ * received after it in `voiceNotes`, as the list stands then (`autoplay.ts`).
  */
 export function usePlayback(
   voiceNote: StorageEntry,
   voiceNotes: readonly StorageEntry[],
 ): PlaybackControls {
-  const { audioPlayer, storage, appState } = usePlatform();
+  const { audioPlayer, storage } = usePlatform();
   const [note, setNote] = useState(voiceNote);
-  // A long note left before its end opens where it was left, and plays on from there.
-  const resumeAt = useRef(storedPosition(voiceNote.path));
-  const [playback, setPlayback] = useState<Playback>(() =>
-    resumeAt.current === undefined ? {} : { position: resumeAt.current },
-  );
-  const latestPlayback = useRef(playback);
-  latestPlayback.current = playback;
-  const [speed, setSpeed] = useState(storedPlaybackSpeed);
-  const [seeks, setSeeks] = useState(0);
-  const player = useRef<AudioPlayer | undefined>(undefined);
   // The player's reports read these as they are now, not as at the first drawing.
   const playingNote = useRef(note);
   const latestList = useRef(voiceNotes);
   latestList.current = voiceNotes;
-
-  // Kept when the dialog closes, the app goes to the background or another note starts: never
-  // at each report.
-  const keepLeftOff = useCallback(() => {
-    const { position, duration, state } = latestPlayback.current;
-    if (state === undefined || state === 'completed') return;
-    if (position !== undefined && duration !== undefined) {
-      storeLeftOff(playingNote.current.path, position, duration);
-    }
-  }, []);
+  const latestPlayback = useRef<Playback>({});
+  const {
+    resumeAt,
+    keep: keepLeftOff,
+    forget: forgetLeftOff,
+  } = useLeftOff(playingNote, latestPlayback);
+  // A long note left before its end opens where it was left, and plays on from there.
+  const [playback, setPlayback] = useState<Playback>(() =>
+    resumeAt.current === undefined ? {} : { position: resumeAt.current },
+  );
+  latestPlayback.current = playback;
+  const [seeks, setSeeks] = useState(0);
+  const player = useRef<AudioPlayer | undefined>(undefined);
+  const { speed, nextSpeed } = usePlaybackSpeed(player);
 
   // Starts a note from its beginning on this player.
   const startNote = useCallback(
@@ -83,7 +75,7 @@ export function usePlayback(
       setPlayback({});
       target.play(storage.playableUrl(next.path));
     },
-    [storage, keepLeftOff],
+    [storage, keepLeftOff, resumeAt],
   );
 
   // Made with the first drawing, so that no tap on play can come before it.
@@ -94,10 +86,8 @@ export function usePlayback(
       onState: (state) => {
         if (state === 'completed') {
           HeardVoiceNotes.add(playingNote.current.path);
-          forgetPosition(playingNote.current.path);
-          const next = PreferencesHelper.getBool(SharedPreferencesKeys.autoplayNext)
-            ? nextVoiceNote(latestList.current, playingNote.current)
-            : undefined;
+          forgetLeftOff();
+          const next = autoplayAfter(latestList.current, playingNote.current);
           if (next) {
             startNote(created, next);
             return;
@@ -113,24 +103,16 @@ export function usePlayback(
     });
     created.setSpeed(storedPlaybackSpeed());
     player.current = created;
-    const stopListening = appState.listen((active) => {
-      if (!active) keepLeftOff();
-    });
     return () => {
-      stopListening();
       keepLeftOff();
       created.stop();
       created.release();
     };
-  }, [audioPlayer, appState, startNote, keepLeftOff]);
+  }, [audioPlayer, startNote, keepLeftOff, forgetLeftOff]);
+
+  useHeardWhilePlaying(note, playback);
 
   const { position, duration, state } = playback;
-  useEffect(() => {
-    if (state === 'playing' && position !== undefined && duration !== undefined) {
-      if (isHeard(position, duration)) HeardVoiceNotes.add(note.path);
-    }
-  }, [state, position, duration, note]);
-
   const playFromStart = () => {
     resumeAt.current = undefined;
     setPlayback((current) => ({ ...current, failed: false }));
@@ -167,11 +149,6 @@ export function usePlayback(
     playNext: () => {
       if (next && player.current) startNote(player.current, next);
     },
-    nextSpeed: () => {
-      const faster = nextPlaybackSpeed(speed);
-      setSpeed(faster);
-      player.current?.setSpeed(faster);
-      storePlaybackSpeed(faster);
-    },
+    nextSpeed,
   };
 }

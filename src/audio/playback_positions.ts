@@ -1,38 +1,44 @@
 import { SharedPreferencesKeys } from '../constants.ts';
-import { PreferencesHelper } from './shared_preferences_helper.ts';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
+import { CappedMap } from './capped_map.ts';
 
 /** Notes this long or longer open again where they were left. */
 export const RESUME_FROM_MS = 120_000;
 // The oldest positions go first beyond this many.
 const KEPT = 200;
 
-type Positions = [path: string, positionMs: number][];
-
-function stored(): Positions {
+// Oldest first, as stored: pairs of path and milliseconds.
+function stored(): CappedMap<string, number> {
+  const positions = new CappedMap<string, number>(KEPT);
   try {
     const parsed: unknown = JSON.parse(
       PreferencesHelper.getString(SharedPreferencesKeys.playbackPositions) ?? '[]',
     );
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (entry): entry is [string, number] =>
+    if (!Array.isArray(parsed)) return positions;
+    for (const entry of parsed) {
+      if (
         Array.isArray(entry) &&
         typeof entry[0] === 'string' &&
         typeof entry[1] === 'number' &&
-        entry[1] > 0,
-    );
+        entry[1] > 0
+      )
+        positions.set(entry[0], entry[1]);
+    }
   } catch {
     // A value that does not read is as good as none.
-    return [];
   }
+  return positions;
 }
 
-const write = (positions: Positions) =>
-  PreferencesHelper.setString(SharedPreferencesKeys.playbackPositions, JSON.stringify(positions));
+const write = (positions: CappedMap<string, number>) =>
+  PreferencesHelper.setString(
+    SharedPreferencesKeys.playbackPositions,
+    JSON.stringify([...positions]),
+  );
 
 /** Where the note was left, in milliseconds, if it was. */
 export function storedPosition(path: string): number | undefined {
-  return stored().find(([stored]) => stored === path)?.[1];
+  return stored().get(path);
 }
 
 /**
@@ -41,17 +47,14 @@ export function storedPosition(path: string): number | undefined {
  */
 export function storeLeftOff(path: string, positionMs: number, durationMs: number): void {
   const positions = stored();
-  const others = positions.filter(([stored]) => stored !== path);
   const keep = durationMs >= RESUME_FROM_MS && positionMs >= 1000 && positionMs < durationMs - 1000;
-  if (!keep && others.length === positions.length) return;
-  write(
-    keep ? [...others, [path, Math.round(positionMs)] as [string, number]].slice(-KEPT) : others,
-  );
+  if (keep) positions.set(path, Math.round(positionMs));
+  else if (!positions.delete(path)) return;
+  write(positions);
 }
 
 /** A note heard to its end starts from its beginning next time. */
 export function forgetPosition(path: string): void {
   const positions = stored();
-  const others = positions.filter(([stored]) => stored !== path);
-  if (others.length !== positions.length) write(others);
+  if (positions.delete(path)) write(positions);
 }

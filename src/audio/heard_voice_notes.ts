@@ -1,5 +1,6 @@
 import { SharedPreferencesKeys } from '../constants.ts';
-import { PreferencesHelper } from './shared_preferences_helper.ts';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
+import { CappedMap } from './capped_map.ts';
 
 /** The most paths kept; past it the oldest go first. */
 const HEARD_LIMIT = 10_000;
@@ -10,22 +11,45 @@ export function isHeard(positionMs: number, durationMs: number): boolean {
 }
 
 type Listener = (path: string) => void;
+type Names = string | Set<string>;
+
+// Counted without splitting: the stored text of a folder no card has asked for stays whole.
+function countOf(names: Names): number {
+  if (typeof names !== 'string') return names.size;
+  let count = 1;
+  for (let tab = names.indexOf('\t'); tab >= 0; tab = names.indexOf('\t', tab + 1)) count++;
+  return count;
+}
+
+/** The names without their oldest `excess`. */
+function withoutOldest(names: Names, excess: number): Set<string> {
+  const kept = typeof names === 'string' ? new Set(names.split('\t')) : names;
+  for (const name of kept) {
+    if (excess-- <= 0) break;
+    kept.delete(name);
+  }
+  return kept;
+}
+
+// The limit counts names: past it go the oldest notes, those of the folder first heard first.
+const newFolders = () =>
+  new CappedMap<string, Names>(HEARD_LIMIT, { weigh: countOf, shrink: withoutOldest });
 
 const listeners = new Set<Listener>();
 let parsedFrom: string | undefined;
 // Folder → the names heard in it, oldest first; kept as stored text until a card of that folder
 // asks, so a large set costs start-up only the folders on screen.
-let folders = new Map<string, string | Set<string>>();
+let folders = newFolders();
 
 // Stored as one line per folder, "folder<TAB>name<TAB>name…", folders in the order first heard.
-function heard(): Map<string, string | Set<string>> {
+function heard(): CappedMap<string, Names> {
   const stored = PreferencesHelper.getString(SharedPreferencesKeys.heardVoiceNotes) ?? '';
   if (stored !== parsedFrom) {
     parsedFrom = stored;
-    folders = new Map();
+    folders = newFolders();
     for (const line of stored.split('\n')) {
       const tab = line.indexOf('\t');
-      if (tab > 0) folders.set(line.slice(0, tab), line.slice(tab + 1));
+      if (tab > 0) folders.update(line.slice(0, tab), line.slice(tab + 1));
     }
   }
   return folders;
@@ -35,12 +59,9 @@ function namesIn(folder: string): Set<string> | undefined {
   const names = heard().get(folder);
   if (typeof names !== 'string') return names;
   const parsed = new Set(names.split('\t'));
-  folders.set(folder, parsed);
+  folders.update(folder, parsed);
   return parsed;
 }
-
-const countOf = (names: string | Set<string>) =>
-  typeof names === 'string' ? names.split('\t').length : names.size;
 
 function store(): void {
   const lines: string[] = [];
@@ -57,22 +78,6 @@ const split = (path: string) => {
   return [path.slice(0, cut), path.slice(cut)] as const;
 };
 
-/** Drops the oldest notes, those of the folder first heard first, down to the limit. */
-function keepWithinLimit(): void {
-  let count = 0;
-  for (const names of folders.values()) count += countOf(names);
-  for (const folder of folders.keys()) {
-    if (count <= HEARD_LIMIT) return;
-    const names = namesIn(folder) ?? new Set();
-    for (const name of names) {
-      if (count <= HEARD_LIMIT) break;
-      names.delete(name);
-      count--;
-    }
-    if (!names.size) folders.delete(folder);
-  }
-}
-
 /**
  * The voice notes heard in the app, by path, kept in the preferences oldest first. Listeners
  * hear of each note newly heard.
@@ -88,8 +93,7 @@ export const HeardVoiceNotes = {
     const names = namesIn(folder) ?? new Set();
     if (names.has(name)) return;
     names.add(name);
-    folders.set(folder, names);
-    keepWithinLimit();
+    folders.update(folder, names);
     store();
     for (const listener of listeners) listener(path);
   },

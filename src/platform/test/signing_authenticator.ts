@@ -1,4 +1,4 @@
-import { base64Url, ES256, type PublicKey, type SignedAssertion } from './assertion.ts';
+import { base64Url, ES256, type PublicKey, type SignedAssertion } from '../biometrics/assertion.ts';
 
 // A stand-in for a platform authenticator in tests: a real key pair made with Web Crypto, signing
 // assertions the way authenticators do.

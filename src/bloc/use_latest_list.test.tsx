@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import type { ListingEnd, ListListener, ListStream } from '../bloc/list_stream.ts';
 import type { StorageEntry } from '../platform/index.ts';
+import type { ListingEnd, ListListener, ListStream } from './list_stream.ts';
 import { useLatestList } from './use_latest_list.ts';
 
 const entry = (path: string): StorageEntry => ({ path, kind: 'file' });

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
-import type { ListingEnd, ListStream } from '../bloc/list_stream.ts';
 import type { StorageEntry } from '../platform/index.ts';
+import type { ListingEnd, ListStream } from './list_stream.ts';
 
 export interface LatestList {
   /** The latest list delivered, or null before the first. */

@@ -1,24 +1,9 @@
-import type { FileStatus, StorageEntry, StorageService } from '../platform/index.ts';
-import { readOpusLength } from '../utils/ogg_opus.ts';
-
-/** A note's length in seconds, or null when its file gives none. */
-export type NoteLength = number | null;
+import type { StorageEntry, StorageService } from '../platform/index.ts';
+import { keepLength, knownLength, type NoteLength } from './length_cache.ts';
+import { readOpusLength } from './ogg_opus.ts';
 
 // A few reads at once keep the storage busy without holding up the page's own requests.
 const MAX_READS = 4;
-
-// Lengths read in this run, by path; a file whose size or time changed is read again.
-const known = new Map<
-  string,
-  { readonly size: number; readonly modified: number; length: NoteLength }
->();
-
-function knownLength(path: string, status: FileStatus): NoteLength | undefined {
-  const entry = known.get(path);
-  return entry?.size === status.size && entry.modified === status.modified.getTime()
-    ? entry.length
-    : undefined;
-}
 
 interface Asking {
   readonly voiceNote: StorageEntry;
@@ -33,7 +18,7 @@ interface Reading {
 
 /**
  * Reads voice notes' lengths from their files, a few at a time, for whoever asks: the cards of a
- * list as they come near the screen. What it has read is kept for the rest of the run.
+ * list as they come near the screen. What it has read goes to the lengths kept for the run.
  */
 export class NoteLengths {
   private readonly waiting: Asking[] = [];
@@ -41,12 +26,6 @@ export class NoteLengths {
   private disposed = false;
 
   constructor(private readonly storage: StorageService) {}
-
-  /** The length already read for this note, or undefined when it has not been. */
-  static known(voiceNote: StorageEntry): NoteLength | undefined {
-    const { status } = voiceNote;
-    return status && knownLength(voiceNote.path, status);
-  }
 
   /** Reads the note's length and tells it, unless the signal aborts first. */
   ask(voiceNote: StorageEntry, signal: AbortSignal, onLength: (length: NoteLength) => void): void {
@@ -83,7 +62,7 @@ export class NoteLengths {
       // The latest to ask first: the cards that have just come near the screen.
       const asking = this.waiting.pop() as Asking;
       const path = asking.voiceNote.path;
-      const already = NoteLengths.known(asking.voiceNote);
+      const already = knownLength(asking.voiceNote);
       if (already !== undefined) {
         asking.onLength(already);
         continue;
@@ -114,7 +93,7 @@ export class NoteLengths {
       // A file that cannot be read has no length; an aborted read tells nobody.
     }
     if (signal.aborted) return;
-    if (status) known.set(path, { size: status.size, modified: status.modified.getTime(), length });
+    if (status) keepLength({ path, status }, length);
     this.reading.delete(path);
     for (const asking of reading.askers) asking.onLength(length);
     this.next();

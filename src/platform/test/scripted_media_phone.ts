@@ -4,7 +4,7 @@ import type {
   MediaControlEvent,
   MediaSessionPlugin,
   MediaSessionShowOptions,
-} from './native.ts';
+} from '../media_session/native.ts';
 
 /** The playback service as the phone runs it, while it runs. */
 interface Service {

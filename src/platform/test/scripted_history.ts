@@ -1,4 +1,4 @@
-import type { HistoryWindow } from './web.ts';
+import type { HistoryWindow } from '../back_key/web.ts';
 
 /**
  * A session history as a browser keeps it: pushing drops the entries ahead, and a traversal

@@ -4,7 +4,7 @@ import type {
   DocumentEntry,
   StorageAccessError,
   StorageAccessPlugin,
-} from './storage_access_plugin.ts';
+} from '../android/storage_access_plugin.ts';
 
 const PROVIDER = 'content://com.android.externalstorage.documents/';
 const FOLDER = 'vnd.android.document/directory';

@@ -3,14 +3,14 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { SharedPreferencesKeys } from '../../constants.ts';
-import type { StorageEntry } from '../../platform/index.ts';
-import { createMemoryPlatform, type MemoryNode } from '../../platform/memory.ts';
-import { startWith } from '../../test/preferences.ts';
-import { renderScreen } from '../../test/render.tsx';
-import { HeardVoiceNotes } from '../../utils/heard_voice_notes.ts';
-import { storedPosition } from '../../utils/playback_positions.ts';
-import { PreferencesHelper } from '../../utils/shared_preferences_helper.ts';
+import { HeardVoiceNotes } from '../../../audio/heard_voice_notes.ts';
+import { storedPosition } from '../../../audio/playback_positions.ts';
+import { SharedPreferencesKeys } from '../../../constants.ts';
+import type { StorageEntry } from '../../../platform/index.ts';
+import { createMemoryPlatform, type MemoryNode } from '../../../platform/memory.ts';
+import { startWith } from '../../../test/preferences.ts';
+import { renderScreen } from '../../../test/render.tsx';
+import { PreferencesHelper } from '../../../utils/shared_preferences_helper.ts';
 import { VoiceNotePlayer } from './voice_note_player.tsx';
 
 const FOLDER = '/storage/emulated/0/Notes/202101/';
@@ -90,7 +90,7 @@ describe('VoiceNotePlayer', () => {
 
   describe('with the length read from the file', () => {
     const HELLO = new Uint8Array(
-      readFileSync(join(import.meta.dirname, '../../../fixtures/hello.opus')),
+      readFileSync(join(import.meta.dirname, '../../../../fixtures/hello.opus')),
     );
     let made = 0;
     function openRecorded(width: number) {
