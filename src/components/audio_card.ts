@@ -2,7 +2,7 @@ import { shortLengthText, spokenLengthText } from '../audio/length_text.ts';
 import { formatter } from '../constants.ts';
 import type { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { StorageEntry } from '../platform/index.ts';
-import { randomColor } from '../ui/colors.ts';
+import { colorOf } from '../ui/colors.ts';
 import { format } from '../utils/timeago.ts';
 import './audio_card.css';
 import './card.css';
@@ -50,6 +50,18 @@ export function receivedText(
   return `${texts.audioReceived} ${status ? format(status.modified, language) : ''}`;
 }
 
+/** Writes a card's first line anew, as time has passed; a line that reads the same is left. */
+export function showReceived(
+  card: HTMLElement,
+  voiceNote: StorageEntry,
+  texts: PlimsaLocalizations,
+  language: string,
+): void {
+  const line = card.querySelector('.audio-card__received')?.lastChild;
+  const text = receivedText(voiceNote, texts, language);
+  if (line && line.nodeValue !== text) line.nodeValue = text;
+}
+
 /**
  * Shows a note's length on its card, short for the eye; its accessible name ends with it in
  * words of the language.
@@ -83,7 +95,7 @@ export function AudioCard(
   const lines = card.lastElementChild as HTMLElement;
   const received = lines.firstElementChild as HTMLElement;
   const size = (lines.lastElementChild as HTMLElement).firstElementChild as HTMLElement;
-  box.style.backgroundColor = randomColor(0.3);
+  box.style.backgroundColor = colorOf(voiceNote.path, 0.3);
   if (!heard) (received.firstChild as Node).textContent = `${texts.newVoiceNote}, `;
   (received.lastChild as Node).nodeValue = receivedText(voiceNote, texts, language);
   const status = voiceNote.status;

@@ -1,11 +1,9 @@
 import { mdiClose, mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
 import type { PlaybackSpeed } from '../audio/playback_speed.ts';
 import { durationText, sliderValue, sliderValueText, speedTexts } from '../audio/player_format.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { PlayerState } from '../platform/index.ts';
-import { randomColor } from '../ui/colors.ts';
 import { Dialog } from '../ui/dialog.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
@@ -32,8 +30,12 @@ const KEY_STEPS_MS: Readonly<Record<string, number>> = {
 };
 
 interface PlayerDialogProps {
-  /** Names the note playing: when it was received. */
+  /** Names the note playing: when it was received, written anew as time passes. */
   readonly title: string;
+  /** The title as screen readers hear it, once for each note: not again at each minute. */
+  readonly spokenTitle: string;
+  /** The colour of the note's box, as on its card. */
+  readonly boxColor: string;
   readonly playback: Playback;
   /** The length read from the note's file, in milliseconds, until the player reports its own. */
   readonly fileDuration?: number | undefined;
@@ -57,6 +59,8 @@ interface PlayerDialogProps {
  */
 export function PlayerDialog({
   title,
+  spokenTitle,
+  boxColor,
   playback,
   fileDuration,
   waveform,
@@ -70,8 +74,6 @@ export function PlayerDialog({
 }: PlayerDialogProps) {
   const texts = PlimsaLocalizations.of();
   const metrics = useScreenMetrics();
-  // Picked once: a box changing colour at every position report would flash beside the controls.
-  const [boxColor] = useState(() => randomColor(0.3));
   const { position, duration, failed } = playback;
   const playing = playback.state === 'playing';
   const speedShown = speedTexts(texts, speed);
@@ -90,10 +92,13 @@ export function PlayerDialog({
     onSeekBy(step);
   };
   return (
-    <Dialog onClose={onClose} label={title} class="player-dialog" staysUnderLock>
+    <Dialog onClose={onClose} label={spokenTitle} class="player-dialog" staysUnderLock>
       <div class="player__header">
-        <p class="player__received" aria-live="polite">
+        <p class="player__received" aria-hidden="true">
           {title}
+        </p>
+        <p class="visually-hidden" aria-live="polite">
+          {spokenTitle}
         </p>
         <button
           type="button"

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'preact/hooks';
+
 const MINUTE_MS = 60_000;
 
 const listeners = new Set<() => void>();
@@ -20,4 +22,11 @@ export function everyMinute(tick: () => void): () => void {
     clearInterval(timer);
     timer = undefined;
   };
+}
+
+/** The minutes passed since the owner was first drawn, to redraw what tells the time each minute. */
+export function useMinute(): number {
+  const [minute, setMinute] = useState(0);
+  useEffect(() => everyMinute(() => setMinute((count) => count + 1)), []);
+  return minute;
 }

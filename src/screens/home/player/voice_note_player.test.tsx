@@ -50,6 +50,8 @@ function open(
 
 const slider = () => screen.getByRole('slider', { name: 'Position' }) as HTMLInputElement;
 const time = () => document.querySelector('.player__time')?.textContent ?? null;
+const shownTitle = () => document.querySelector('.player__received')?.textContent;
+const spokenTitle = () => document.querySelector('.player__header [aria-live]')?.textContent;
 
 describe('VoiceNotePlayer', () => {
   beforeEach(async () => {
@@ -274,14 +276,22 @@ describe('VoiceNotePlayer', () => {
     expect(slider().getAttribute('aria-valuetext')).toBe('0:05 of 0:21');
   });
 
-  test('the note playing is named above the row, in words that do not tick on while it plays', () => {
-    const { player } = open();
-    expect(screen.getByText('Audio received 5 minutes ago')).toBeTruthy();
-    expect(screen.getByRole('dialog', { name: 'Audio received 5 minutes ago' })).toBeTruthy();
-    vi.setSystemTime(Date.now() + 10 * 60_000);
-    act(() => player.reports.onPosition(1_000));
-    vi.useRealTimers();
-    expect(screen.getByText('Audio received 5 minutes ago')).toBeTruthy();
+  test('the note playing is named above the row, written anew each minute; a screen reader hears it once', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    try {
+      const { player } = open();
+      expect(shownTitle()).toBe('Audio received 5 minutes ago');
+      expect(screen.getByRole('dialog', { name: 'Audio received 5 minutes ago' })).toBeTruthy();
+      act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
+      act(() => player.reports.onPosition(1_000));
+      expect(shownTitle()).toBe('Audio received 6 minutes ago');
+      // Said once, when the note came: not again at each minute.
+      expect(spokenTitle()).toBe('Audio received 5 minutes ago');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('at the end of a note', () => {
@@ -302,9 +312,10 @@ describe('VoiceNotePlayer', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Play' }));
       relist([c, b, a]);
       end(player);
-      expect(screen.getByText('Audio received 2 minutes ago')).toBeTruthy();
+      expect(shownTitle()).toBe('Audio received 2 minutes ago');
+      expect(spokenTitle()).toBe('Audio received 2 minutes ago');
       end(player);
-      expect(screen.getByText('Audio received 1 minute ago')).toBeTruthy();
+      expect(shownTitle()).toBe('Audio received 1 minute ago');
       end(player);
       expect(plays(player.calls)).toEqual(['a.opus', 'b.opus', 'c.opus']);
       expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
@@ -358,7 +369,7 @@ describe('VoiceNotePlayer', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Play' }));
       end(player);
       expect(plays(player.calls)).toEqual(['a.opus']);
-      expect(screen.getByText('Audio received 3 minutes ago')).toBeTruthy();
+      expect(shownTitle()).toBe('Audio received 3 minutes ago');
     });
   });
 
