@@ -1,5 +1,5 @@
 import { createContext } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 
 /**
  * Listing again what the screens show, when the app comes back to the front or the user asks:
@@ -36,4 +36,25 @@ export function useRefresh(refresh: () => Promise<unknown>): void {
   const latest = useRef(refresh);
   latest.current = refresh;
   useEffect(() => refreshes?.listen(() => latest.current()), [refreshes]);
+}
+
+/** A refresh the user asks for, and whether it is under way, for the control that asks. */
+export function useRefreshNow(): { readonly refreshing: boolean; readonly refresh: () => void } {
+  const refreshes = useContext(RefreshesContext);
+  const [refreshing, setRefreshing] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const refresh = () => {
+    if (!refreshes) return;
+    setRefreshing(true);
+    void refreshes.run().then(() => {
+      if (live.current) setRefreshing(false);
+    });
+  };
+  return { refreshing, refresh };
 }

@@ -1,5 +1,6 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRefreshNow } from '../../bloc/refreshes.ts';
 import { FolderCard } from '../../components/folder_card.tsx';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
@@ -28,6 +29,7 @@ export function AudioList({ folders, complete, visible = true }: AudioListProps)
   const [openFolder, setOpenFolder] = useState<StorageEntry | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const opened = useRef<StorageEntry | null>(null);
+  const pullDown = useRefreshNow();
 
   // The focus goes with what is shown: into the opened folder at its back row, and back out to
   // the card that opened it, however the folder was left.
@@ -60,6 +62,8 @@ export function AudioList({ folders, complete, visible = true }: AudioListProps)
       <ScrollList
         class={openFolder ? 'complete-list__cards is-covered' : 'complete-list__cards'}
         inert={openFolder !== null}
+        onPullDown={pullDown.refresh}
+        refreshing={pullDown.refreshing}
       >
         {folders.slice(2).map((folder) => (
           <FolderCard key={folder.path} folder={folder} onOpen={setOpenFolder} />

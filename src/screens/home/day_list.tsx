@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ListAudiosBloc } from '../../bloc/list_audios_bloc.ts';
+import { useRefresh, useRefreshNow } from '../../bloc/refreshes.ts';
 import { useLatestList } from '../../bloc/use_latest_list.ts';
 import { Failure } from '../../components/failure.tsx';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
@@ -67,6 +68,13 @@ function FolderReading({ folder, todayOnly, visible, onReady, onRetry }: FolderR
     if (ready) onReady?.();
   }, [ready, onReady]);
   usePlayerPreload(Boolean(list?.length));
+  // Read again at each refresh; a folder whose reading failed is read afresh.
+  useRefresh(() => {
+    if (ended !== 'failed') return bloc.refresh();
+    onRetry();
+    return Promise.resolve();
+  });
+  const pullDown = useRefreshNow();
   const wasVisible = useRef(visible);
   useEffect(() => {
     if (visible && !wasVisible.current && ended === 'failed') onRetry();
@@ -79,7 +87,7 @@ function FolderReading({ folder, todayOnly, visible, onReady, onRetry }: FolderR
   if (!list?.length) return ended ? <DayListEmpty /> : <Spinner />;
   return (
     <>
-      <ScrollList class="day-list">
+      <ScrollList class="day-list" onPullDown={pullDown.refresh} refreshing={pullDown.refreshing}>
         <AudioCards voiceNotes={list} onTap={setPlaying} />
       </ScrollList>
       {playing && (

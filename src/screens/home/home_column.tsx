@@ -1,5 +1,6 @@
-import { mdiCog } from '@mdi/js';
+import { mdiCog, mdiRefresh } from '@mdi/js';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useRefreshNow } from '../../bloc/refreshes.ts';
 import { CustomPageSwitcher, panelId, tabId } from '../../components/custom_page_switcher.tsx';
 import { LoadingOrFailure } from '../../components/failure.tsx';
 import type { VoiceNoteSource } from '../../constants.ts';
@@ -51,6 +52,7 @@ export function HomeColumn({
   const texts = PlimsaLocalizations.of();
   const metrics = useScreenMetrics();
   const [page, setPage] = useState(0);
+  const { refreshing, refresh } = useRefreshNow();
   // Pages are built when first shown and then kept, with their state.
   const [built, setBuilt] = useState<readonly number[]>([0]);
   const show = (index: number) => {
@@ -123,6 +125,15 @@ export function HomeColumn({
                   </p>
                 )}
               </div>
+              {/* Where no finger pulls a list down: a mouse, a keyboard. */}
+              <button
+                type="button"
+                class={`home-content__refresh tappable${refreshing ? ' turning' : ''}`}
+                aria-label={texts.refresh}
+                onClick={refresh}
+              >
+                <Icon path={mdiRefresh} />
+              </button>
               <button
                 type="button"
                 class="home-content__settings tappable"
