@@ -1,0 +1,54 @@
+import { mkdtempSync } from 'node:fs';
+import { chmod, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { givenToken, type TokenSources } from './token_source.ts';
+
+const TOKEN = 'k3y-0123456789abcdef';
+const folder = mkdtempSync(join(tmpdir(), 'plimsa-token-'));
+const file = (name: string) => join(folder, name);
+
+beforeAll(async () => {
+  await writeFile(file('own'), `${TOKEN}\n`, { mode: 0o600 });
+  await writeFile(file('shared'), TOKEN, { mode: 0o644 });
+  await writeFile(file('malformed'), 'short\n', { mode: 0o600 });
+  await chmod(file('shared'), 0o644);
+});
+
+afterAll(() => rm(folder, { recursive: true, force: true }));
+
+const none = { environment: {} };
+
+test.each<[string, TokenSources, string | undefined]>([
+  ['nothing, for a fresh one', none, undefined],
+  ['--token', { ...none, token: TOKEN }, TOKEN],
+  ['the environment variable', { environment: { PLIMSA_TOKEN: TOKEN } }, TOKEN],
+  [
+    'an empty environment variable, for a fresh one',
+    { environment: { PLIMSA_TOKEN: '' } },
+    undefined,
+  ],
+  ['--token-file, without its line break', { ...none, tokenFile: file('own') }, TOKEN],
+])('takes %s', async (_, sources, token) => {
+  expect(await givenToken(sources)).toBe(token);
+});
+
+test.each<[string, TokenSources, RegExp]>([
+  ['a missing token file', { ...none, tokenFile: file('missing') }, /Cannot read .*ENOENT/],
+  ['a token file others can read', { ...none, tokenFile: file('shared') }, /chmod 600/],
+  ['a token file with a malformed token', { ...none, tokenFile: file('malformed') }, /16 to 256/],
+  ['a malformed --token', { ...none, token: 'a b' }, /16 to 256/],
+  [
+    'a token given two ways',
+    { token: TOKEN, tokenFile: file('own'), environment: {} },
+    /one way only/,
+  ],
+  [
+    '--token and the variable',
+    { token: TOKEN, environment: { PLIMSA_TOKEN: TOKEN } },
+    /one way only/,
+  ],
+])('refuses %s', async (_, sources, message) => {
+  await expect(givenToken(sources)).rejects.toThrow(message);
+});
