@@ -282,7 +282,14 @@ test('five cold starts of a 300-note week show no spinner for less than 200 ms',
 }) => {
   test.slow();
   const now = new Date();
-  await thisWeek(storage, now, 300);
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  await storage.week(
+    weekFolderName(now),
+    Array.from({ length: 300 }, (_, i) => ({
+      name: noteName(now, i + 1),
+      modified: new Date(Math.max(now.getTime() - i * 1000, midnight + 1000)),
+    })),
+  );
   await openApp(INTRO_DONE);
   await page.addInitScript(() => {
     // Each spinner drawn: for how long.
@@ -301,6 +308,7 @@ test('five cold starts of a 300-note week show no spinner for less than 200 ms',
     new MutationObserver(look).observe(document, { childList: true, subtree: true });
     Object.assign(window, { spinnersDrawn: drawn });
   });
+  let spinners = 0;
   for (const delay of [0, 280, 320, 360, 450]) {
     // A listing slow by about the spinner's wait: drawn just before the cards come, at worst.
     await page.unrouteAll();
@@ -316,7 +324,11 @@ test('five cold starts of a 300-note week show no spinner for less than 200 ms',
     const drawn = await page.evaluate(
       () => (window as unknown as { spinnersDrawn: number[] }).spinnersDrawn,
     );
-    for (const ms of drawn)
+    for (const ms of drawn) {
       expect(ms, `a spinner with a listing ${delay} ms late`).toBeGreaterThanOrEqual(200);
+    }
+    spinners += drawn.length;
   }
+  // The slowest listings did bring a spinner up.
+  expect(spinners).toBeGreaterThan(0);
 });

@@ -10,6 +10,7 @@ import { Icon } from '../../ui/icon.tsx';
 import { lazy } from '../../ui/lazy.tsx';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
+import { useSpinnerHold } from '../../ui/spinner_hold.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import { DayList, DayListEmpty } from './day_list.tsx';
 import './home_page_content.css';
@@ -71,10 +72,12 @@ export function HomeColumn({
     const timer = setTimeout(() => setFirstPageReady(true), COLUMN_WAIT_MS);
     return () => clearTimeout(timer);
   }, [waiting]);
+  // A spinner once drawn stays long enough to be read, and the column hidden with it.
+  const spinner = useSpinnerHold(waiting);
   // After the paint, which it should not delay.
   useEffect(() => {
-    if (!waiting) onDrawn();
-  }, [waiting, onDrawn]);
+    if (!spinner.spinning) onDrawn();
+  }, [spinner.spinning, onDrawn]);
   // The pages are built first, so that the first page's reading starts before the title and the
   // bar are built: the storage's answer need not wait for them. Both are there before any paint.
   const [pagesBuilt, setPagesBuilt] = useState(false);
@@ -108,10 +111,10 @@ export function HomeColumn({
 
   return (
     <>
-      {waiting && <Spinner />}
+      {spinner.spinning && <Spinner drawn={spinner.drawn} />}
       <div
         class={`home-content${isSmallScreen(metrics) ? ' home-content--small' : ''}`}
-        hidden={waiting}
+        hidden={spinner.spinning}
       >
         {pagesBuilt && (
           <>
