@@ -160,7 +160,8 @@ const it: Record<TextKey, string> = {
   playback_speed_one: 'Velocità di riproduzione, {speed} volta',
   playback_speed_other: 'Velocità di riproduzione, {speed} volte',
   new_voice_note: 'Nuova',
-  autoplay_next: 'Riproduci automaticamente la nota vocale successiva',
+  // A soft hyphen where the long word may break, on a narrow screen or with a large font.
+  autoplay_next: 'Riproduci automatica\u00admente la nota vocale successiva',
   older_weeks: 'Settimane precedenti',
   loading: 'Caricamento',
   introduction: 'Introduzione',

@@ -266,9 +266,14 @@ test('at 200 % no card changes its height when its length arrives', async ({
   });
   await openApp(INTRO_DONE);
   await tab(page, 'This week').click();
-  await expect(cards(page)).toHaveCount(6);
+  await expect(cards(page).first()).toBeVisible();
+  // By note: the list keeps only the cards near the view.
   const heights = () =>
-    cards(page).evaluateAll((all) => all.map((element) => element.getBoundingClientRect().height));
+    cards(page).evaluateAll((all) =>
+      Object.fromEntries(
+        all.map((element) => [element.dataset.key, element.getBoundingClientRect().height]),
+      ),
+    );
   const before = await heights();
   release();
   await expect(cards(page).first().locator('.audio-card__length')).toHaveText(/\d:\d\d/);

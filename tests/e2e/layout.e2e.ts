@@ -31,7 +31,10 @@ async function weeks(storage: PhoneStorage) {
 const shownPage = (page: Page) => page.locator('.home-pages__page:not([inert])');
 const dialog = (page: Page) => page.getByRole('dialog');
 
-/** Every word of the document's text drawn on more than one line. */
+/**
+ * Every word of the document's text drawn on more than one line; a soft hyphen is a break a word
+ * was given, and the word may take one more line for each.
+ */
 function splitWords(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const split: string[] = [];
@@ -44,7 +47,7 @@ function splitWords(page: Page): Promise<string[]> {
         const lines = new Set(
           [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => rect.top),
         );
-        if (lines.size > 1) split.push(word[0]);
+        if (lines.size > 1 + word[0].split('\u00ad').length - 1) split.push(word[0]);
       }
     }
     return split;
@@ -185,6 +188,16 @@ for (const locale of ['en-US', 'it-IT']) {
         }
         await page.locator('.home-content__settings').click();
         await noneSplit('the settings');
+        // Each switch stays beside its label, however long its words.
+        for (const row of await page.locator('.switch-tile').all()) {
+          const [label, toggle] = [
+            await row.locator('.switch-tile__label').boundingBox(),
+            await row.getByRole('switch').boundingBox(),
+          ];
+          expect
+            .soft(label && toggle && toggle.x >= label.x + label.width, 'a switch beside its label')
+            .toBe(true);
+        }
         await page.getByRole('switch').nth(1).click();
         await page.getByRole('switch').nth(1).click();
         await expect(dialog(page).getByRole('textbox')).toHaveCount(4);
