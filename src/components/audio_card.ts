@@ -33,11 +33,7 @@ function cardTemplate(heard: boolean): HTMLButtonElement {
   // Its room is kept while the length is unknown, so that nothing moves when it comes.
   const length = details.appendChild(document.createElement('span'));
   length.className = 'audio-card__length';
-  const shown = length.appendChild(document.createElement('span'));
-  shown.setAttribute('aria-hidden', 'true');
-  // A blank that holds the line's height: a line gone to a row of its own under a large font
-  // would otherwise grow the card when the length comes.
-  shown.textContent = '\u00a0';
+  length.appendChild(document.createElement('span')).setAttribute('aria-hidden', 'true');
   length.appendChild(document.createElement('span')).className = 'visually-hidden';
   templates.set(heard, card);
   return card;
