@@ -1,3 +1,4 @@
+import { UNPLAYABLE } from '../audio/length_cache.ts';
 import { shortLengthText, spokenLengthText } from '../audio/length_text.ts';
 import { formatter } from '../constants.ts';
 import type { PlimsaLocalizations } from '../localization/localizations.ts';
@@ -63,13 +64,21 @@ export function showReceived(
 }
 
 /**
- * Shows a note's length on its card, short for the eye; its accessible name ends with it in
- * words of the language.
+ * Shows a note's length on its card, short for the eye, or that no player can play its file; its
+ * accessible name ends with it in words of the language.
  */
-export function showLength(card: HTMLElement, seconds: number, language: string): void {
-  const length = card.querySelector('.audio-card__length') as HTMLElement;
-  (length.firstChild as Node).textContent = shortLengthText(seconds);
-  (length.lastChild as Node).textContent = `, ${spokenLengthText(seconds, language)}`;
+export function showLength(
+  card: HTMLElement,
+  length: number | typeof UNPLAYABLE,
+  texts: PlimsaLocalizations,
+  language: string,
+): void {
+  const slot = card.querySelector('.audio-card__length') as HTMLElement;
+  const unplayable = length === UNPLAYABLE;
+  slot.classList.toggle('audio-card__length--unplayable', unplayable);
+  (slot.firstChild as Node).textContent = unplayable ? texts.cannotPlay : shortLengthText(length);
+  (slot.lastChild as Node).textContent =
+    `, ${unplayable ? texts.cannotPlay : spokenLengthText(length, language)}`;
 }
 
 /** Takes the mark of a note not yet heard off its card. */

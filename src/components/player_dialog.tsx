@@ -39,6 +39,8 @@ interface PlayerDialogProps {
   readonly playback: Playback;
   /** The length read from the note's file, in milliseconds, until the player reports its own. */
   readonly fileDuration?: number | undefined;
+  /** The note's file is no voice note: it is said before Play, which cannot help. */
+  readonly unplayable?: boolean;
   /** The peaks of the note's waveform, drawn along the slider; a plain track without them. */
   readonly waveform?: Float32Array | null | undefined;
   readonly speed: PlaybackSpeed;
@@ -63,6 +65,7 @@ export function PlayerDialog({
   boxColor,
   playback,
   fileDuration,
+  unplayable = false,
   waveform,
   speed,
   onPlay,
@@ -114,7 +117,17 @@ export function PlayerDialog({
           <Icon path={mdiMicrophone} color="var(--text)" />
         </span>
         <div class="player__controls">
-          {failed ? (
+          {unplayable ? (
+            <button
+              type="button"
+              class="player__play tappable"
+              aria-label={texts.play}
+              aria-describedby="player-unplayable"
+              disabled
+            >
+              <Icon path={mdiPlay} size={32} />
+            </button>
+          ) : failed ? (
             <>
               <p class="player__error" role="alert">
                 {texts.unexpectedError}
@@ -152,6 +165,7 @@ export function PlayerDialog({
             max={1}
             step="any"
             value={value}
+            disabled={unplayable}
             style={{ width: `${metrics.width / 2.7}px` }}
             onInput={(event) => onSlide(Number(event.currentTarget.value))}
             onKeyDown={onSliderKey}
@@ -166,6 +180,12 @@ export function PlayerDialog({
           {speedShown.text}
         </button>
       </div>
+      {/* Below the row, which keeps its shape. */}
+      {unplayable && (
+        <p id="player-unplayable" class="player__unplayable">
+          {texts.cannotPlay}
+        </p>
+      )}
     </Dialog>
   );
 }

@@ -95,6 +95,7 @@ const en = {
   next_entry: 'Next',
   fingerprint_unavailable_browser:
     'This browser cannot check a fingerprint, face or screen lock on this device.',
+  cannot_play: "Can't be played",
 } as const;
 
 /** A key of the texts table. */
@@ -202,6 +203,7 @@ const it: Record<TextKey, string> = {
   next_entry: 'Avanti',
   fingerprint_unavailable_browser:
     'Questo browser non può verificare impronta, volto o blocco schermo su questo dispositivo.',
+  cannot_play: 'Non riproducibile',
 };
 
 /** The languages the app speaks. */

@@ -224,14 +224,13 @@ test.describe('files that are not voice notes', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText("Can't be played");
     await expect(dialog.getByRole('button', { name: 'Try again' })).toHaveCount(0);
-    // The speed button stays on the play button's row.
+    await expect(dialog.getByRole('button', { name: 'Play', exact: true })).toBeDisabled();
+    // The row keeps its shape: the speed button beside the play button, not on a row below.
     const [play, speed] = await Promise.all([
       dialog.locator('.player__play').boundingBox(),
       dialog.getByRole('button', { name: /^Playback speed/ }).boundingBox(),
     ]);
-    expect(
-      play && speed && Math.abs(play.y + play.height / 2 - (speed.y + speed.height / 2)),
-    ).toBeLessThan(4);
+    expect(play && speed && speed.y < play.y + play.height && speed.x > play.x).toBe(true);
   });
 
   test.describe('in Italian', () => {

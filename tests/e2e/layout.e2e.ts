@@ -13,6 +13,7 @@ import {
   VOICE_NOTES,
   weekFolderName,
 } from './fixtures.ts';
+import { brokenNote } from './made_recordings.ts';
 
 /** Today's long note, two of the previous week, and an older week. */
 async function weeks(storage: PhoneStorage) {
@@ -231,8 +232,8 @@ test('every control a thumb taps is at least 48 × 48', async ({ page, storage, 
   await page.getByRole('tab').last().click();
   await shownPage(page).locator('.folder-card').click();
   await expectTarget(shownPage(page).getByRole('button', { name: 'Go back' }), 'folder go back');
-  // A note that is no audio: the player's failure offers to try again.
-  await storage.file(`${VOICE_NOTES}/202101/PTT-20210102-WA0001.opus`, 'not audio');
+  // A note whose audio is broken: the player's failure offers to try again.
+  await storage.file(`${VOICE_NOTES}/202101/PTT-20210102-WA0001.opus`, await brokenNote());
   await shownPage(page).locator('.audio-card').click();
   await page.locator('.player__play').click();
   await expectTarget(dialog(page).getByRole('button', { name: 'Try again' }), 'player try again');

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { HeardVoiceNotes } from '../../audio/heard_voice_notes.ts';
-import { AudioCard, markHeard, showReceived } from '../../components/audio_card.ts';
+import { AudioCard, markHeard, showLength, showReceived } from '../../components/audio_card.ts';
 import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { everyMinute } from '../../ui/minute_clock.ts';
@@ -38,7 +38,9 @@ export function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
     if (builtFor.current !== texts || !lengths.current) {
       cards.current.clear();
       lengths.current?.dispose();
-      lengths.current = new CardLengths(storage, scroller, language);
+      lengths.current = new CardLengths(storage, scroller, (card, length) =>
+        showLength(card, length, texts, language),
+      );
     }
     builtFor.current = texts;
     const cardLengths = lengths.current;

@@ -95,13 +95,25 @@ describe('VoiceNotePlayer', () => {
       readFileSync(join(import.meta.dirname, '../../../../fixtures/hello.opus')),
     );
     let made = 0;
-    function openRecorded(width: number) {
+    function openRecorded(width: number, bytes = HELLO) {
       const recorded = {
         ...note(`recorded-${++made}.opus`),
-        status: { modified: new Date(), size: HELLO.length },
+        status: { modified: new Date(), size: bytes.length },
       };
-      return open(width, [recorded], recorded, [{ ...recorded, bytes: HELLO }]);
+      return open(width, [recorded], recorded, [{ ...recorded, bytes }]);
     }
+
+    test.each([360, 412])(
+      'at %d wide a file that is no Ogg Opus says so before Play, which it does not offer',
+      async (width) => {
+        const { player } = openRecorded(width, new TextEncoder().encode('a picture, renamed'));
+        await screen.findByText("Can't be played");
+        expect(screen.getByRole('button', { name: 'Play' })).toHaveProperty('disabled', true);
+        expect(slider().disabled).toBe(true);
+        expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+        expect(player.calls).toEqual([]);
+      },
+    );
 
     test.each([
       [412, '0:00:00 / 0:00:04'],

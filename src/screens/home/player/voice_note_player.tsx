@@ -1,4 +1,5 @@
 import { useMemo } from 'preact/hooks';
+import { UNPLAYABLE } from '../../../audio/length_cache.ts';
 import { receivedText } from '../../../components/audio_card.ts';
 import { PlayerDialog } from '../../../components/player_dialog.tsx';
 import { languageCode, PlimsaLocalizations } from '../../../localization/localizations.ts';
@@ -40,6 +41,7 @@ export function VoiceNotePlayer({ voiceNote, voiceNotes, onClose }: VoiceNotePla
       boxColor={colorOf(note.path, 0.3)}
       playback={controls.playback}
       fileDuration={typeof length === 'number' ? length * 1000 : undefined}
+      unplayable={length === UNPLAYABLE}
       waveform={waveform}
       speed={controls.speed}
       onPlay={controls.toggle}
