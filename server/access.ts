@@ -30,9 +30,16 @@ export interface AccessRules {
   readonly cookieHosts: ReadonlySet<string>;
 }
 
-/** The rules of a bridge with this token that may also be asked for under `allowedHosts`. */
-export function accessRules(token: string, allowedHosts: readonly string[] = []): AccessRules {
-  const ownHost = ownHostName(token);
+/**
+ * The rules of a bridge with this token that may also be asked for under `allowedHosts`; its own
+ * name is made from `nameSecret`.
+ */
+export function accessRules(
+  token: string,
+  allowedHosts: readonly string[] = [],
+  nameSecret = token,
+): AccessRules {
+  const ownHost = ownHostName(nameSecret);
   const given = allowedHosts.map(headerForm);
   return {
     token,

@@ -33,12 +33,12 @@ export function tokenMatcher(token: string): (candidate: string | undefined) => 
 }
 
 /**
- * The host name under `.localhost` that browsers are sent to, a name of the token's own that no
- * one can tell without it. Chromium resolves every `*.localhost` name to loopback, and a cookie
- * set there goes to no other name: a server on another port of `localhost` never sees it.
+ * The host name under `.localhost` that browsers are sent to, made from a secret that no one can
+ * tell it without. Chromium resolves every `*.localhost` name to loopback, and a cookie set there
+ * goes to no other name: a server on another port of `localhost` never sees it.
  */
-export function ownHostName(token: string): string {
-  const label = createHmac('sha256', token).update('host name').digest('hex').slice(0, 32);
+export function ownHostName(secret: string): string {
+  const label = createHmac('sha256', secret).update('host name').digest('hex').slice(0, 32);
   return `plimsa-${label}.localhost`;
 }
 

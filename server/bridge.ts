@@ -28,6 +28,11 @@ export interface BridgeOptions {
   allowedHosts?: string[];
   /** What a request must show, once in its URL or header and then by cookie, to reach /fs/. */
   token: string;
+  /**
+   * What the bridge's own name under `.localhost` is made from; the token by default. The
+   * browser keeps the app's settings by that name, so a secret kept between runs keeps them too.
+   */
+  nameSecret?: string;
 }
 
 /** A `node:http` request listener, or a connect middleware when `next` is given. */
@@ -42,6 +47,8 @@ export interface StartOptions {
   port?: number;
   /** A fresh random one unless given. */
   token?: string;
+  /** What the bridge's own name is made from; the token unless given. */
+  nameSecret?: string;
 }
 
 export interface RunningBridge {
@@ -152,7 +159,7 @@ export function createBridgeHandler(options: BridgeOptions): BridgeHandler {
       listings: new FairGate(LISTINGS_AT_ONCE),
     },
   };
-  const rules = accessRules(options.token, options.allowedHosts);
+  const rules = accessRules(options.token, options.allowedHosts, options.nameSecret);
 
   return (req, res, next) => {
     // Heard before anything is opened, so whatever the answer holds open is let go if the client
@@ -202,8 +209,9 @@ async function listenOnLoopback(handler: BridgeHandler, port: number): Promise<S
 
 /** Serves the bridge until closed; on loopback only unless `host` says otherwise. */
 export async function startBridge(options: StartOptions): Promise<RunningBridge> {
-  const { storage, dist, host, port = 0, token = newToken() } = options;
-  const handler = createBridgeHandler({ storage, dist, allowedHosts: host ? [host] : [], token });
+  const { storage, dist, host, port = 0, token = newToken(), nameSecret = token } = options;
+  const allowedHosts = host ? [host] : [];
+  const handler = createBridgeHandler({ storage, dist, allowedHosts, token, nameSecret });
   const servers =
     host === undefined || host === 'localhost'
       ? await listenOnLoopback(handler, port)
@@ -213,7 +221,7 @@ export async function startBridge(options: StartOptions): Promise<RunningBridge>
   const address = (name: string) => `http://${name}:${actualPort}/`;
   return {
     url: `${address(named)}?${TOKEN_PARAMETER}=${token}`,
-    origin: address(named === 'localhost' ? ownHostName(token) : named),
+    origin: address(named === 'localhost' ? ownHostName(nameSecret) : named),
     token,
     port: actualPort,
     close: async () => {

@@ -7,7 +7,7 @@ import { startBridge } from './bridge.ts';
 import { makeDemoStorage } from './demo_storage.ts';
 import { errorCode } from './http_error.ts';
 import { projectRoot } from './project_root.ts';
-import { givenToken } from './token_source.ts';
+import { givenToken, keptNameSecret } from './token_source.ts';
 
 // npm runs scripts from the project folder; INIT_CWD is where `npm start` was typed.
 const typedFrom = (path: string) => resolve(process.env.INIT_CWD ?? process.cwd(), path);
@@ -46,7 +46,8 @@ async function main(): Promise<void> {
   } else {
     storage = await storageFolder(values.storage);
   }
-  const bridge = await startBridge({ storage, port, host: values.host, token }).catch(
+  const nameSecret = await keptNameSecret(join(projectRoot, '.bridge-name'));
+  const bridge = await startBridge({ storage, port, host: values.host, token, nameSecret }).catch(
     (error: unknown) => {
       if (errorCode(error) !== 'EADDRINUSE') throw error;
       throw new Error(`Port ${port} is in use: choose another with --port N (0 picks a free one)`);

@@ -1,9 +1,9 @@
 import { mkdtempSync } from 'node:fs';
-import { chmod, rm, writeFile } from 'node:fs/promises';
+import { chmod, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { givenToken, type TokenSources } from './token_source.ts';
+import { givenToken, keptNameSecret, type TokenSources } from './token_source.ts';
 
 const TOKEN = 'k3y-0123456789abcdef';
 const folder = mkdtempSync(join(tmpdir(), 'plimsa-token-'));
@@ -51,4 +51,18 @@ test.each<[string, TokenSources, RegExp]>([
   ],
 ])('refuses %s', async (_, sources, message) => {
   await expect(givenToken(sources)).rejects.toThrow(message);
+});
+
+test('keeps the secret of the bridge’s name from one start to the next, for its owner only', async () => {
+  const secret = await keptNameSecret(file('name'));
+  expect(secret).toMatch(/^[\w-]{32}$/);
+  expect(await keptNameSecret(file('name'))).toBe(secret);
+  expect((await stat(file('name'))).mode & 0o777).toBe(0o600);
+});
+
+test.each([
+  ['others can read', 'shared', /chmod 600/],
+  ['holds too short a secret', 'malformed', /delete it/],
+])('refuses a name file that %s', async (_, name, message) => {
+  await expect(keptNameSecret(file(name))).rejects.toThrow(message);
 });

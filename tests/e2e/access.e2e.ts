@@ -1,10 +1,13 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { startBridge } from '../../server/bridge.ts';
 import {
+  DIST,
   expect,
   INTRO_DONE,
   lastAudio,
   noteName,
+  storePreferences,
   test,
   VOICE_NOTES,
   watchAudio,
@@ -114,4 +117,31 @@ test('a server on another port of localhost, visited by the same browser, receiv
   }
   const holding = (await page.context().cookies()).filter((cookie) => cookie.value === token);
   expect(holding.map((cookie) => cookie.domain)).toEqual([new URL(origin).hostname]);
+});
+
+test('a start with a new token finds the settings the browser kept under the bridge’s name', async ({
+  page,
+  storage,
+}) => {
+  const nameSecret = 'a-secret-kept-between-starts';
+  const first = await startBridge({ storage: storage.dir, dist: DIST, nameSecret });
+  await page.goto(first.url);
+  await storePreferences(page, INTRO_DONE);
+  await first.close();
+
+  const second = await startBridge({
+    storage: storage.dir,
+    dist: DIST,
+    nameSecret,
+    port: first.port,
+  });
+  try {
+    expect(second.token).not.toBe(first.token);
+    await page.goto(second.url);
+    // The introduction done before is still done: the cards show at once.
+    await expect(page.locator('.audio-card')).toHaveCount(1);
+    expect(page.url()).toBe(first.origin);
+  } finally {
+    await second.close();
+  }
 });

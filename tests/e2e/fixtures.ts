@@ -14,7 +14,7 @@ import {
 } from '../../server/voice_note_files.ts';
 import { weekFolderName } from '../../shared/week_folder.ts';
 
-const DIST = join(import.meta.dirname, '../../dist');
+export const DIST = join(import.meta.dirname, '../../dist');
 
 /** The recordings under `fixtures/`, by name: `long-story` is `fixtures/long-story.opus`. */
 export type Recording = 'good-news' | 'groceries' | 'hello' | 'long-story' | 'running-late';
