@@ -17,7 +17,8 @@ const FOLDER = '/storage/emulated/0/Notes/202101/';
 const note = (name: string, minutesAgo = 5) => ({
   path: `${FOLDER}${name}`,
   kind: 'file' as const,
-  status: { modified: new Date(Date.now() - minutesAgo * 60_000), size: 1024 },
+  // About three minutes of a voice note.
+  status: { modified: new Date(Date.now() - minutesAgo * 60_000), size: 400_000 },
 });
 const voiceNote = note('PTT #1.opus');
 
@@ -86,6 +87,17 @@ describe('VoiceNotePlayer', () => {
     });
     expect(time()).toBe(text);
     expect(Number(slider().value)).toBe(0.25);
+  });
+
+  test('a duration longer than the file can hold is none: the time text and slider go without', () => {
+    const { player } = open();
+    act(() => {
+      player.reports.onState('playing');
+      player.reports.onDuration(259_199_000);
+      player.reports.onPosition(1_000);
+    });
+    expect(time()).toBe('0:00:01 / ');
+    expect(slider().value).toBe('0');
   });
 
   describe('with the length read from the file', () => {
@@ -157,6 +169,20 @@ describe('VoiceNotePlayer', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Play' }));
 
       expect(player.calls).toEqual([`play memory:${voiceNote.path}`, ...seek]);
+    });
+
+    test('is kept when the next note starts, and opens there again', () => {
+      const [b, a] = [note('b.opus', 2), note('a.opus', 3)];
+      const first = open(412, [b, a], a);
+      playTo(first.player, 70_000, 180_000);
+      act(() => first.platform.mediaSession.shown?.actions.nextTrack?.());
+      expect(first.player.calls.at(-1)).toBe(`play memory:${b.path}`);
+      first.view.unmount();
+
+      const { player } = open(412, [b, a], a);
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+
+      expect(player.calls).toEqual([`play memory:${a.path}`, 'seek 70000']);
     });
 
     test('is kept when the app goes to the background, not at each report', () => {
