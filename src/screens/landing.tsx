@@ -97,16 +97,14 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
   }, [notice]);
 
   useLockScreenShown();
+  // The boxes are disabled during a wait; the check also refuses anything typing into them then.
   const checkPasscode = (code: string) => {
-    // The boxes are disabled meanwhile; this also stops anything typing into them regardless.
-    if (guessing.delay.remaining() > 0) return;
-    if (encode(code) === digest) {
-      guessing.delay.succeed();
-      onUnlock();
-    } else {
-      guessing.fail();
-      setWrongCodes((count) => count + 1);
-    }
+    void guessing
+      .check(() => encode(code) === digest)
+      .then((answer) => {
+        if (answer === 'right') onUnlock();
+        else if (answer === 'wrong') setWrongCodes((count) => count + 1);
+      });
   };
   const checkFingerprint = () => {
     setNotice(null);

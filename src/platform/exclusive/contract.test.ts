@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { ExclusiveService } from './definitions.ts';
 import { MemoryExclusive } from './memory.ts';
 import { createWebLocksExclusive } from './web_locks.ts';
@@ -54,15 +54,50 @@ describe.each([
   });
 });
 
-test("the web service hands its tasks to the browser's Web Locks", async () => {
-  const requests: string[] = [];
-  const locks = {
-    request: (name: string, task: () => Promise<unknown>) => {
-      requests.push(name);
-      return task();
-    },
-  } as unknown as LockManager;
-  const exclusive = createWebLocksExclusive(() => locks);
-  expect(await exclusive.run('check', async () => 7)).toBe(7);
-  expect(requests).toEqual(['check']);
+describe("the web service on the browser's Web Locks", () => {
+  /** Web Locks that grant a name at once, or note the request when another tab holds it. */
+  function locks(heldElsewhere: boolean) {
+    const requests: string[] = [];
+    const manager = {
+      request: (
+        name: string,
+        options: LockOptions | (() => Promise<unknown>),
+        task?: (lock: Lock | null) => Promise<unknown>,
+      ) => {
+        const ifAvailable = typeof options === 'object' && options.ifAvailable === true;
+        requests.push(`${name}${ifAvailable ? ' if available' : ''}`);
+        const run = task ?? (options as () => Promise<unknown>);
+        return run(ifAvailable && heldElsewhere ? null : ({ name } as Lock));
+      },
+    } as unknown as LockManager;
+    return { manager, requests };
+  }
+
+  test('runs a task at once where no other tab holds its name', async () => {
+    const { manager, requests } = locks(false);
+    const settle = vi.fn(async () => {});
+    const exclusive = createWebLocksExclusive(() => manager, settle);
+    expect(await exclusive.run('check', async () => 7)).toBe(7);
+    expect(requests).toEqual(['check if available']);
+    expect(settle).not.toHaveBeenCalled();
+  });
+
+  test("waits its turn behind another tab, then lets that tab's writes arrive", async () => {
+    const { manager, requests } = locks(true);
+    const order: string[] = [];
+    const exclusive = createWebLocksExclusive(
+      () => manager,
+      async () => {
+        order.push('settled');
+      },
+    );
+    expect(
+      await exclusive.run('check', async () => {
+        order.push('task');
+        return 7;
+      }),
+    ).toBe(7);
+    expect(requests).toEqual(['check if available', 'check']);
+    expect(order).toEqual(['settled', 'task']);
+  });
 });

@@ -1,5 +1,9 @@
 import { createQueue, type ExclusiveService } from './definitions.ts';
 
+// Each tab keeps its own copy of localStorage, which another tab's writes reach a moment after
+// they are made: a task that waited for another tab's gives them this long to arrive first.
+export const SETTLE_MS = 100;
+
 const browserLocks = (): LockManager | undefined =>
   typeof navigator === 'undefined' ? undefined : (navigator.locks as LockManager | undefined);
 
@@ -10,12 +14,21 @@ const browserLocks = (): LockManager | undefined =>
  */
 export function createWebLocksExclusive(
   locks: () => LockManager | undefined = browserLocks,
+  settle: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)),
 ): ExclusiveService {
   const queue = createQueue();
   return {
     run(name, task) {
       const manager = locks();
-      return manager ? manager.request(name, task) : queue.run(name, task);
+      if (!manager) return queue.run(name, task);
+      return manager.request(name, { ifAvailable: true }, (free) =>
+        free
+          ? task()
+          : manager.request(name, async () => {
+              await settle();
+              return task();
+            }),
+      );
     },
   };
 }
