@@ -4,23 +4,23 @@ import { WindowedList } from './windowed_list.ts';
 const ITEM_HEIGHT = 80;
 const VIEW_HEIGHT = 800;
 
-/** A container in a scroller; `laidOut` gives elements the heights a browser would. */
+/**
+ * A container in a scroller of a screen's height, laid out by the browser; unless `laidOut`, the
+ * scroller is not displayed, as a page not yet shown is not.
+ */
 function setUp({ laidOut = false } = {}) {
   const scroller = document.createElement('div');
+  scroller.style.cssText = `height: ${VIEW_HEIGHT}px; overflow-y: auto`;
+  if (!laidOut) scroller.style.display = 'none';
   const container = scroller.appendChild(document.createElement('div'));
   document.body.append(scroller);
   // Every item's height, which a larger font may change.
-  const size = { item: ITEM_HEIGHT };
-  if (laidOut) {
-    Object.defineProperty(scroller, 'clientHeight', { value: VIEW_HEIGHT });
-    Object.defineProperty(scroller, 'scrollHeight', {
-      get: () => Math.max(Number.parseFloat(container.style.minHeight) || 0, VIEW_HEIGHT),
-    });
-  }
+  const resize = (height: number) => container.style.setProperty('--item', `${height}px`);
+  resize(ITEM_HEIGHT);
   const build = vi.fn((key: string) => {
     const element = document.createElement('button');
     element.dataset.key = key;
-    if (laidOut) Object.defineProperty(element, 'offsetHeight', { get: () => size.item });
+    element.style.height = 'var(--item)';
     return element;
   });
   const list = new WindowedList<string>(container, (key) => key, scroller);
@@ -28,9 +28,10 @@ function setUp({ laidOut = false } = {}) {
   const shown = () => [...container.children].map((child) => (child as HTMLElement).dataset.key);
   const scrollTo = (top: number) => {
     scroller.scrollTop = top;
+    // Handled now, as the browser would before its next frame.
     scroller.dispatchEvent(new Event('scroll'));
   };
-  return { container, build, list, update, shown, scrollTo, size, scroller };
+  return { container, build, list, update, shown, scrollTo, resize, scroller };
 }
 
 afterEach(() => document.body.replaceChildren());
@@ -120,9 +121,9 @@ describe('a long list', () => {
   });
 
   test('scrolled to its end, shows its last items though they are taller than its room was made for', () => {
-    const { update, shown, scrollTo, size, scroller } = setUp({ laidOut: true });
+    const { update, shown, scrollTo, resize, scroller } = setUp({ laidOut: true });
     update(items);
-    size.item = ITEM_HEIGHT * 1.2;
+    resize(ITEM_HEIGHT * 1.2);
     scrollTo(scroller.scrollHeight - VIEW_HEIGHT);
     expect(shown().at(-1)).toBe('k0999');
   });
