@@ -73,9 +73,9 @@ const en = {
   enter_four_digits: 'Enter four digits',
   passcode_wait: 'Too many wrong codes. Try again in {time}.',
   storage_full_android:
-    "The phone's storage is full, so the app cannot save the count of wrong codes. Free up some space on the phone.",
+    "The phone's storage is full, so the app cannot save the count of wrong codes, and checks no code until it can. Free up some space on the phone.",
   storage_full_browser:
-    "The browser's storage for this site is full, so the app cannot save the count of wrong codes.",
+    "The browser's storage for this site is full, so the app cannot save the count of wrong codes, and checks no code until it can.",
   fingerprint_prompt_title: 'Unlock Plimsa',
   fingerprint_prompt_subtitle: 'Use your fingerprint, face or screen lock',
   fingerprint_unavailable: 'This device has no fingerprint, face or screen lock set up.',
@@ -178,9 +178,9 @@ const it: Record<TextKey, string> = {
   enter_four_digits: 'Inserisci quattro cifre',
   passcode_wait: 'Troppi codici errati. Riprova tra {time}.',
   storage_full_android:
-    "La memoria del telefono è piena: l'app non può salvare il numero di codici errati. Libera un po' di spazio sul telefono.",
+    "La memoria del telefono è piena: l'app non può salvare il numero di codici errati, e non controlla alcun codice finché non potrà farlo. Libera un po' di spazio sul telefono.",
   storage_full_browser:
-    "Lo spazio del browser per questo sito è pieno: l'app non può salvare il numero di codici errati.",
+    "Lo spazio del browser per questo sito è pieno: l'app non può salvare il numero di codici errati, e non controlla alcun codice finché non potrà farlo.",
   fingerprint_prompt_title: 'Sblocca Plimsa',
   fingerprint_prompt_subtitle: "Usa l'impronta, il volto o il blocco schermo",
   fingerprint_unavailable:

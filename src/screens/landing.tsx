@@ -105,18 +105,18 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
   // Refusals of the browser's check in a row: a lost key looks like one.
   const [unconfirmed, setUnconfirmed] = useState(0);
   useLockScreenShown();
+  // The boxes are disabled during a wait; the check also refuses anything typing into them then.
   const checkPasscode = (code: string) => {
-    // The boxes are disabled meanwhile; this also stops anything typing into them regardless.
-    if (guessing.delay.remaining() > 0) return;
-    if (encode(code) === digest) {
-      guessing.delay.succeed();
-      onUnlock();
-    } else {
-      guessing.fail();
-      setWrongCodes((count) => count + 1);
-      setWrongShown(true);
-      wrongCode.answer();
-    }
+    void guessing
+      .check(() => encode(code) === digest)
+      .then((answer) => {
+        if (answer === 'right') onUnlock();
+        else if (answer === 'wrong') {
+          setWrongCodes((count) => count + 1);
+          setWrongShown(true);
+          wrongCode.answer();
+        }
+      });
   };
   const checkFingerprint = () => {
     setNotice(null);

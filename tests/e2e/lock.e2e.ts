@@ -34,6 +34,13 @@ async function typeCode(page: Page, code: string) {
   }
 }
 
+/** Types 1230, then each of `digits` in the last box in turn: a wrong code each time. */
+/** Types 1230, then a wrong code ending in each of `digits`: each empties the boxes. */
+async function wrongCodes(page: Page, digits: string) {
+  for (const digit of `0${digits}`) await typeCode(page, `123${digit}`);
+  return page.getByRole('textbox').nth(3);
+}
+
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
@@ -129,8 +136,7 @@ test('five wrong codes shut the boxes for 30 s, across a restart; then the right
   await lockWith1234(page, openApp);
   await page.reload();
 
-  const lastBox = page.getByRole('textbox').nth(3);
-  for (const digit of '0567') await typeCode(page, `123${digit}`);
+  const lastBox = await wrongCodes(page, '567');
   await expect(lastBox).toBeEnabled();
   await typeCode(page, '1238');
   await expect(page.getByText('Too many wrong codes. Try again in 30 seconds.')).toHaveRole(
@@ -179,7 +185,7 @@ test('two tabs cannot type more than five wrong codes before a wait, and both wa
   await expect(home(other)).toBeVisible();
 });
 
-test('a storage too full for the count of wrong codes says so, and the wait still holds', async ({
+test('a storage too full for the count of wrong codes says so, checks no code, and the wait still holds', async ({
   page,
   openApp,
 }) => {
@@ -191,13 +197,73 @@ test('a storage too full for the count of wrong codes says so, and the wait stil
   });
   await page.reload();
   const lastBox = page.getByRole('textbox').nth(3);
-  for (const digit of '05678') await typeCode(page, `123${digit}`);
+  await typeCode(page, '1234');
   await expect(page.getByRole('alert')).toHaveText(
-    "The browser's storage for this site is full, so the app cannot save the count of wrong codes.",
+    "The browser's storage for this site is full, so the app cannot save the count of wrong codes, and checks no code until it can.",
   );
+  await expect(lockScreen(page)).toBeVisible();
+  for (const digit of '5678') await lastBox.fill(digit);
   await expect(lastBox).toBeDisabled();
   await page.clock.fastForward(20_000);
   await expect(lastBox).toBeDisabled();
+});
+
+test('ten tabs typing a code at the same moment get five checked in all', async ({
+  page,
+  openApp,
+}) => {
+  await lockWith1234(page, openApp);
+  // Each tab notes every count of wrong codes it writes.
+  await page.context().addInitScript(() => {
+    const counts: unknown[] = [];
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      if (key.endsWith('.passcodeFailures')) counts.push(JSON.parse(value));
+      return setItem.call(this, key, value);
+    };
+    Object.assign(window, { passcodeCounts: counts });
+  });
+  const tabs = [
+    page,
+    ...(await Promise.all(Array.from({ length: 9 }, () => page.context().newPage()))),
+  ];
+  await Promise.all(tabs.map((tab) => tab.goto(page.url())));
+  for (const tab of tabs) {
+    await expect(lockScreen(tab)).toBeVisible();
+    await typeCode(tab, '123');
+  }
+  await Promise.all(tabs.map((tab) => tab.getByRole('textbox').nth(3).fill('0')));
+
+  for (const tab of tabs) await expect(tab.getByRole('timer')).toBeVisible();
+  const written = await Promise.all(
+    tabs.map((tab) =>
+      tab.evaluate(() => (window as unknown as { passcodeCounts: number[] }).passcodeCounts),
+    ),
+  );
+  // Each code checked was counted first: five counts, one after the other, across the tabs.
+  expect(written.flat().sort()).toEqual([1, 2, 3, 4, 5]);
+});
+
+test('the wait runs its 30 s whichever way the calendar clock is moved meanwhile, also across a restart', async ({
+  page,
+  openApp,
+}) => {
+  await lockWith1234(page, openApp);
+  await page.reload();
+  const lastBox = await wrongCodes(page, '5678');
+  await expect(lastBox).toBeDisabled();
+
+  await page.clock.fastForward(5_000);
+  await page.clock.setSystemTime(Date.now() + 3_600_000);
+  await page.clock.fastForward(5_000);
+  await expect(lastBox).toBeDisabled();
+  await page.reload();
+  await expect(lastBox).toBeDisabled();
+  await page.clock.setSystemTime(Date.now() - 7_200_000);
+  await page.clock.fastForward(10_000);
+  await expect(lastBox).toBeDisabled();
+  await page.clock.fastForward(15_000);
+  await expect(lastBox).toBeEnabled();
 });
 
 test('a storage that refuses writes leaves the passcode off, says so, and the next start open', async ({
@@ -407,8 +473,12 @@ test.describe('coming back to the app', () => {
       expect(await lastAudio(page)).toMatchObject({ made: 1, paused: pausedFirst });
       if (pausedFirst) expect((await lastAudio(page)).currentTime).toBe(before.currentTime);
       else await moves(page);
+      // The browser's media controls name the app alone.
+      const controlsTitle = () => page.evaluate(() => navigator.mediaSession.metadata?.title);
+      await expect.poll(controlsTitle).toBe('Plimsa');
 
       await typeCode(page, '1234');
+      await expect.poll(controlsTitle).toMatch(/^Audio received/);
       await expect(lockScreen(page)).toHaveCount(0);
       await expect(page.getByRole('dialog')).toBeVisible();
       await expect(playButton(page, pausedFirst ? 'Play' : 'Pause')).toBeVisible();

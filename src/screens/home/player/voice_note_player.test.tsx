@@ -7,9 +7,14 @@ import { HeardVoiceNotes } from '../../../audio/heard_voice_notes.ts';
 import { storedPosition } from '../../../audio/playback_positions.ts';
 import { SharedPreferencesKeys } from '../../../constants.ts';
 import type { NowPlaying, StorageEntry } from '../../../platform/index.ts';
-import { createMemoryPlatform, type MemoryNode } from '../../../platform/memory.ts';
+import {
+  createMemoryPlatform,
+  type MemoryNode,
+  type MemoryPlatform,
+} from '../../../platform/memory.ts';
 import { startWith } from '../../../test/preferences.ts';
 import { renderScreen } from '../../../test/render.tsx';
+import { CoveredContext } from '../../../ui/dialog.tsx';
 import { PreferencesHelper } from '../../../utils/shared_preferences_helper.ts';
 import { VoiceNotePlayer } from './voice_note_player.tsx';
 
@@ -17,7 +22,8 @@ const FOLDER = '/storage/emulated/0/Notes/202101/';
 const note = (name: string, minutesAgo = 5) => ({
   path: `${FOLDER}${name}`,
   kind: 'file' as const,
-  status: { modified: new Date(Date.now() - minutesAgo * 60_000), size: 1024 },
+  // About three minutes of a voice note.
+  status: { modified: new Date(Date.now() - minutesAgo * 60_000), size: 400_000 },
 });
 const voiceNote = note('PTT #1.opus');
 
@@ -30,11 +36,18 @@ function open(
   const platform = createMemoryPlatform(files);
   let closed = 0;
   let relist: (list: readonly StorageEntry[]) => void = () => {};
-  // The day list above the dialog, whose list may still grow.
+  let lock: (locked: boolean) => void = () => {};
+  // The day list above the dialog, whose list may still grow, under the app's lock.
   function DayListStandIn() {
     const [list, setList] = useState(voiceNotes);
+    const [locked, setLocked] = useState(false);
     relist = setList;
-    return <VoiceNotePlayer voiceNote={first} voiceNotes={list} onClose={() => closed++} />;
+    lock = setLocked;
+    return (
+      <CoveredContext.Provider value={locked}>
+        <VoiceNotePlayer voiceNote={first} voiceNotes={list} onClose={() => closed++} />
+      </CoveredContext.Provider>
+    );
   }
   const view = renderScreen(<DayListStandIn />, { platform, width });
   const player = platform.audioPlayer.players[0];
@@ -45,7 +58,15 @@ function open(
     view,
     closed: () => closed,
     relist: (list: readonly StorageEntry[]) => act(() => relist(list)),
+    lock: (locked: boolean) => act(() => lock(locked)),
   };
+}
+
+/** What the system's media controls show now. */
+function shownControls(platform: MemoryPlatform) {
+  const shown = platform.mediaSession.shown;
+  if (!shown) throw new Error('nothing shown');
+  return shown;
 }
 
 const slider = () => screen.getByRole('slider', { name: 'Position' }) as HTMLInputElement;
@@ -88,6 +109,17 @@ describe('VoiceNotePlayer', () => {
     });
     expect(time()).toBe(text);
     expect(Number(slider().value)).toBe(0.25);
+  });
+
+  test('a duration longer than the file can hold is none: the time text and slider go without', () => {
+    const { player } = open();
+    act(() => {
+      player.reports.onState('playing');
+      player.reports.onDuration(259_199_000);
+      player.reports.onPosition(1_000);
+    });
+    expect(time()).toBe('0:00:01 / ');
+    expect(slider().value).toBe('0');
   });
 
   describe('with the length read from the file', () => {
@@ -171,6 +203,20 @@ describe('VoiceNotePlayer', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Play' }));
 
       expect(player.calls).toEqual([`play memory:${voiceNote.path}`, ...seek]);
+    });
+
+    test('is kept when the next note starts, and opens there again', () => {
+      const [b, a] = [note('b.opus', 2), note('a.opus', 3)];
+      const first = open(412, [b, a], a);
+      playTo(first.player, 70_000, 180_000);
+      act(() => first.platform.mediaSession.shown?.actions.nextTrack?.());
+      expect(first.player.calls.at(-1)).toBe(`play memory:${b.path}`);
+      first.view.unmount();
+
+      const { player } = open(412, [b, a], a);
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+
+      expect(player.calls).toEqual([`play memory:${a.path}`, 'seek 70000']);
     });
 
     test('is kept when the app goes to the background, not at each report', () => {
@@ -408,11 +454,7 @@ describe('VoiceNotePlayer', () => {
   test("the system's media controls show the note and act on the dialog; closing gives them back", () => {
     const [b, a] = [note('b.opus', 2), note('a.opus', 3)];
     const { platform, player, view } = open(412, [b, a], a);
-    const controls = () => {
-      const shown = platform.mediaSession.shown;
-      if (!shown) throw new Error('nothing shown');
-      return shown;
-    };
+    const controls = () => shownControls(platform);
     expect(controls()).toMatchObject({ title: 'Audio received 3 minutes ago', playing: false });
 
     act(() => controls().actions.play());
@@ -438,6 +480,43 @@ describe('VoiceNotePlayer', () => {
 
     act(() => view.unmount());
     expect(platform.mediaSession.shown).toBeNull();
+  });
+
+  test('under the lock the media controls name the app alone, and only pause and resume', () => {
+    const [b, a] = [note('b.opus', 2), note('a.opus', 3)];
+    const { platform, player, lock } = open(412, [b, a], a);
+    const controls = () => shownControls(platform);
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    act(() => {
+      player.reports.onState('playing');
+      player.reports.onDuration(10_000);
+      player.reports.onPosition(2_000);
+    });
+    lock(true);
+    expect(controls()).toEqual({
+      title: 'Plimsa',
+      playing: true,
+      chained: false,
+      actions: expect.not.objectContaining({ nextTrack: expect.anything() }),
+    });
+
+    act(() => {
+      controls().actions.seekTo(8_000);
+      controls().actions.seekBy(5_000);
+      controls().actions.nextTrack?.();
+      controls().actions.pause();
+    });
+    expect(player.calls.slice(1)).toEqual(['pause']);
+    act(() => player.reports.onState('paused'));
+    act(() => controls().actions.play());
+    expect(player.calls.at(-1)).toBe('resume');
+    act(() => player.reports.onState('completed'));
+    act(() => controls().actions.play());
+    expect(player.calls.at(-1)).toBe('resume');
+
+    lock(false);
+    expect(controls().title).toBe('Audio received 3 minutes ago');
+    expect(controls().actions.nextTrack).toBeDefined();
   });
 
   test.each([
