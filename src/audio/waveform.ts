@@ -1,4 +1,10 @@
-import { OPUS_RATE, opusPackets, readOpusHead, readOpusLength } from './ogg_opus.ts';
+import {
+  longestSeconds,
+  OPUS_RATE,
+  opusPackets,
+  readOpusHead,
+  readOpusLength,
+} from './ogg_opus.ts';
 import type { ReadBytes } from './ogg_pages.ts';
 import { PeakBars } from './waveform_peaks.ts';
 
@@ -60,9 +66,12 @@ async function streamedPeaks({ size, read, signal, onProgress }: WaveformSource)
   });
   try {
     decoder.configure(config);
+    const lastSample = longestSeconds(size) * OPUS_RATE;
     for await (const packet of opusPackets(head, size, read)) {
       signal.throwIfAborted();
       if (failure) return undefined;
+      // Packets may claim more time than the file's size allows: decoding stops there.
+      if (packet.start > lastSample) break;
       decoder.decode(
         new EncodedAudioChunk({
           type: 'key',

@@ -34,6 +34,7 @@ export {
   NotImplementedError,
   UnavailableError,
 } from './errors.ts';
+export type { ExclusiveService } from './exclusive/definitions.ts';
 export type {
   MediaSessionActions,
   MediaSessionService,

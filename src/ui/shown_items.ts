@@ -111,6 +111,13 @@ export class ShownItems<T> {
       const item = items[index] as T;
       const key = keyOf(item);
       let element = this.shown.get(key);
+      // An item of the same key that is another object, as a list read again gives for a note
+      // that changed, is built anew.
+      if (element && this.items.get(element) !== item) {
+        element.remove();
+        this.sizes.unobserve(element);
+        element = undefined;
+      }
       if (!element) {
         element = build(item, false);
         element.setAttribute('role', 'listitem');

@@ -1,7 +1,7 @@
 // `npm run bench [-- PART…]`: the app against a plain page that draws the same cards from the
 // same bridge, in Debian's Chromium; one table printed, the same figures in bench/results.json.
-// PART names the parts to run (lists, first-card, start-up, phone, jumps, bridge, lengths); all by
-// default.
+// PART names the parts to run (lists, first-card, start-up, phone, jumps, bridge, lengths,
+// reader); all by default.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +27,7 @@ import {
 import { jumpFigures } from './jump_figures.ts';
 import { lengthFigures } from './length_figures.ts';
 import { phoneFigures } from './phone_figures.ts';
+import { readerFigures } from './reader_figures.ts';
 import {
   compared,
   type Figure,
@@ -338,6 +339,7 @@ async function main(): Promise<void> {
       jumps: () => jumpFigures(browser, work, bundle),
       bridge: () => bridgeFigures(work, bundle),
       lengths: () => lengthFigures(browser, work, bundle),
+      reader: () => readerFigures(browser),
     };
     const asked = process.argv.slice(2);
     const unknown = asked.filter((part) => !(part in parts));

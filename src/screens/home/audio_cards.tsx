@@ -1,8 +1,15 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { HeardVoiceNotes } from '../../audio/heard_voice_notes.ts';
-import { AudioCard, audioCardShape, markHeard } from '../../components/audio_card.ts';
+import {
+  AudioCard,
+  audioCardShape,
+  markHeard,
+  showLength,
+  showReceived,
+} from '../../components/audio_card.ts';
 import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
+import { everyMinute } from '../../ui/minute_clock.ts';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { type ItemDrawing, WindowedList } from '../../ui/windowed_list.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
@@ -44,7 +51,9 @@ export function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
     if (builtFor.current !== texts || !lengths.current || !drawing.current) {
       cards.current.clear();
       lengths.current?.dispose();
-      const cardLengths = new CardLengths(storage, scrollerOf.current, language);
+      const cardLengths = new CardLengths(storage, scrollerOf.current, (card, length) =>
+        showLength(card, length, texts, language),
+      );
       lengths.current = cardLengths;
       drawing.current = {
         keyOf,
@@ -67,6 +76,23 @@ export function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
       cards.current?.dispose();
       lengths.current?.dispose();
     },
+    [],
+  );
+
+  // Each "… ago" in the document is written anew each minute; the others are when built.
+  const shown = useRef({ voiceNotes, texts });
+  shown.current = { voiceNotes, texts };
+  useLayoutEffect(
+    () =>
+      everyMinute(() => {
+        const { voiceNotes, texts } = shown.current;
+        const language = languageCode(texts.locale) ?? 'en';
+        const byPath = new Map(voiceNotes.map((note) => [note.path, note]));
+        for (const card of container.current?.querySelectorAll<HTMLElement>('.audio-card') ?? []) {
+          const voiceNote = byPath.get(card.dataset.key ?? '');
+          if (voiceNote) showReceived(card, voiceNote, texts, language);
+        }
+      }),
     [],
   );
 

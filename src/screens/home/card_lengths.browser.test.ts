@@ -35,7 +35,9 @@ function setUp() {
     length.append(document.createElement('span'), document.createElement('span'));
     return card;
   });
-  const lengths = new CardLengths(storage, scroller, 'en');
+  const lengths = new CardLengths(storage, scroller, (card, length) => {
+    (card.querySelector('.audio-card__length') as HTMLElement).textContent = String(length);
+  });
   const watch = () => {
     for (const [i, card] of cards.entries()) lengths.watch(card, notes[i] as (typeof notes)[0]);
   };

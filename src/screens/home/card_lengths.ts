@@ -1,6 +1,5 @@
-import { knownLength } from '../../audio/length_cache.ts';
+import { knownLength, type NoteLength } from '../../audio/length_cache.ts';
 import { NoteLengths } from '../../audio/note_lengths.ts';
-import { showLength } from '../../components/audio_card.ts';
 import type { StorageEntry, StorageService } from '../../platform/index.ts';
 
 // Cards half a screen above or below the visible ones are about to be seen: their lengths are
@@ -35,7 +34,8 @@ export class CardLengths {
   constructor(
     storage: StorageService,
     private readonly root: Element | null,
-    private readonly language: string,
+    /** Writes on a card what its note's file gave: a length, or that nothing can play it. */
+    private readonly show: (card: HTMLElement, length: Exclude<NoteLength, null>) => void,
   ) {
     this.lengths = new NoteLengths(storage);
     this.observer = new IntersectionObserver((entries) => this.seen(entries), {
@@ -56,7 +56,7 @@ export class CardLengths {
   watch(card: HTMLElement, voiceNote: StorageEntry): void {
     const known = knownLength(voiceNote);
     if (known !== undefined) {
-      if (known !== null) showLength(card, known, this.language);
+      if (known !== null) this.show(card, known);
       return;
     }
     this.notes.set(card, voiceNote);
@@ -153,7 +153,7 @@ export class CardLengths {
         (length) => {
           this.asking.delete(card);
           this.observer.unobserve(card);
-          if (length !== null) showLength(card as HTMLElement, length, this.language);
+          if (length !== null) this.show(card as HTMLElement, length);
         },
         rank,
       );

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { HeardVoiceNotes } from '../../../audio/heard_voice_notes.ts';
+import { longestSeconds } from '../../../audio/ogg_opus.ts';
 import { type PlaybackSpeed, storedPlaybackSpeed } from '../../../audio/playback_speed.ts';
 import { nextVoiceNote } from '../../../bloc/shaped_list.ts';
 import type { Playback } from '../../../components/player_dialog.tsx';
@@ -82,7 +83,12 @@ export function usePlayback(
   useLayoutEffect(() => {
     const created = audioPlayer.create({
       onPosition: (position) => setPlayback((current) => ({ ...current, position })),
-      onDuration: (duration) => setPlayback((current) => ({ ...current, duration })),
+      onDuration: (duration) => {
+        // The player believes what the file claims, even a length its size cannot hold.
+        const size = playingNote.current.status?.size ?? Number.POSITIVE_INFINITY;
+        if (duration <= longestSeconds(size) * 1000)
+          setPlayback((current) => ({ ...current, duration }));
+      },
       onState: (state) => {
         if (state === 'completed') {
           HeardVoiceNotes.add(playingNote.current.path);
