@@ -34,10 +34,14 @@ export class ShownItems<T> {
     return this.shown.get(key);
   }
 
-  /** The item an element was built for, and whether it is only a sample of its shape. */
-  itemOf(element: Element): { readonly item: T; readonly sample: boolean } | undefined {
-    const item = this.items.get(element);
-    return item === undefined ? undefined : { item, sample: element.classList.contains(SAMPLE) };
+  /** The item an element was built for, once laid out; a sample of its shape is taken away. */
+  measured(element: Element, height: number | undefined): T | undefined {
+    if (!height) return undefined;
+    if (element.classList.contains(SAMPLE)) {
+      this.sizes.unobserve(element);
+      element.remove();
+    }
+    return this.items.get(element);
   }
 
   /** Removes every element. */
@@ -54,12 +58,6 @@ export class ShownItems<T> {
     const all = length ? `${length}px` : '';
     if (style.paddingTop !== room) style.paddingTop = room;
     if (style.minHeight !== all) style.minHeight = all;
-  }
-
-  /** Takes a sample away once measured. */
-  dropSample(element: Element): void {
-    this.sizes.unobserve(element);
-    element.remove();
   }
 
   /** Builds an element for each of `items`, out of sight, to be measured. */
@@ -88,8 +86,9 @@ export class ShownItems<T> {
     const { container } = this;
     const indexes: number[] = [];
     for (let index = first; index < end; index++) indexes.push(index);
-    const focused = container.contains(document.activeElement)
-      ? items.findIndex((item) => this.shown.get(keyOf(item))?.contains(document.activeElement))
+    const focus = document.activeElement;
+    const focused = container.contains(focus)
+      ? items.findIndex((item) => this.shown.get(keyOf(item))?.contains(focus))
       : -1;
     if (focused >= 0 && (focused < first || focused >= end)) {
       indexes.splice(focused < first ? 0 : indexes.length, 0, focused);

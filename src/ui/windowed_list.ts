@@ -14,22 +14,6 @@ const BEHIND = 0.25;
 // A scroll that has not moved for this long is at rest: the room drawn ahead of it goes.
 const REST_MS = 200;
 
-interface Drawing<T> {
-  readonly items: readonly T[];
-  readonly first: number;
-  readonly end: number;
-  readonly version: number;
-  readonly focus: Element | null;
-}
-
-const sameDrawing = <T>(a: Drawing<T>, b: Drawing<T> | undefined) =>
-  b !== undefined &&
-  a.items === b.items &&
-  a.first === b.first &&
-  a.end === b.end &&
-  a.version === b.version &&
-  a.focus === b.focus;
-
 /** An item by its key, and where it was in the list. */
 interface Place {
   readonly key: string;
@@ -59,7 +43,8 @@ export class WindowedList<T> {
   // The first item in view, and how far above the view's top it starts: it stays there.
   private anchor: (Place & { readonly above: number }) | undefined;
   private containerTop = 0;
-  private drawn: Drawing<T> | undefined;
+  // What was drawn last: items, first, end, where they lie and the focus, unchanged by most scrolls.
+  private drawn: readonly unknown[] = [];
   private frame: number | undefined;
   private atEnd = false;
   private lastTop = 0;
@@ -109,7 +94,7 @@ export class WindowedList<T> {
   /** Removes every element: the next update builds each anew. */
   clear(): void {
     this.shown.clear();
-    this.drawn = undefined;
+    this.drawn = [];
   }
 
   /** Stops following the scroller: the owner has gone. */
@@ -134,11 +119,9 @@ export class WindowedList<T> {
     if (!geometry) return;
     let moved = false;
     for (const { target, borderBoxSize } of entries) {
-      const built = this.shown.itemOf(target);
-      const height = borderBoxSize[0]?.blockSize;
-      if (!built || !height) continue;
-      if (built.sample) this.shown.dropSample(target);
-      moved = geometry.measure(built.item, height) || moved;
+      const height = borderBoxSize[0]?.blockSize ?? 0;
+      const item = this.shown.measured(target, height);
+      if (item !== undefined) moved = geometry.measure(item, height) || moved;
     }
     // Before this frame is painted: what is on screen does not move.
     if (moved) this.keepAnchor();
@@ -217,8 +200,8 @@ export class WindowedList<T> {
           );
     }
     // Most scrolls move the view less than an item: then nothing changes.
-    const drawn = { items, first, end, version: geometry.version, focus: document.activeElement };
-    if (sameDrawing(drawn, this.drawn)) return;
+    const drawn = [items, first, end, geometry.version, document.activeElement];
+    if (drawn.every((value, at) => value === this.drawn[at])) return;
     this.drawn = drawn;
     this.sync(first, end, drawing, geometry);
     const inView = geometry.indexAt(top);
