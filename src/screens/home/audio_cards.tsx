@@ -14,6 +14,7 @@ import { useScreenMetrics } from '../../ui/screen.tsx';
 import { type ItemDrawing, WindowedList } from '../../ui/windowed_list.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import { CardLengths } from './card_lengths.ts';
+import { usePlayerPreload } from './player/lazy_player.tsx';
 
 interface AudioCardsProps {
   readonly voiceNotes: readonly StorageEntry[];
@@ -37,6 +38,7 @@ export function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
   const scrollerOf = useRef<Element | null>(null);
 
   const drawing = useRef<ItemDrawing<StorageEntry>>(null);
+  usePlayerPreload(container);
 
   useLayoutEffect(() => {
     const element = container.current;
