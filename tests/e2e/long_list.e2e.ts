@@ -102,6 +102,10 @@ test('a jump to the end of a long list of cards of mixed heights shows its last 
   await setFontSize(page, 120);
   await openApp(INTRO_DONE);
   await expect(items(page).first()).toHaveAttribute('aria-setsize', String(NOTES));
+  // Laid out in the app's own font, which decides which times wrap.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
   const heights = await items(page).evaluateAll((shown) =>
     shown.map((item) => (item as HTMLElement).offsetHeight),
   );
