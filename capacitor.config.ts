@@ -8,6 +8,10 @@ const config = {
     // The bundle needs Chrome 102 (the inert attribute; vite.config.ts builds for it): an older
     // WebView gets the page below instead of screens that silently misbehave.
     minWebViewVersion: 102,
+    // Huawei's own WebView, checked apart, counts its versions its own way: 12 is built on
+    // Chrome 92, 13 on Chrome 99, 15 on Chrome 114. 14 is the first past Chrome 102 (Capacitor
+    // would let 10 through).
+    minHuaweiWebViewVersion: 14,
   },
   server: {
     // Capacitor only logs an old WebView unless it has a page to show; it shows the same page

@@ -1,5 +1,5 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 
 /** The query parameter that carries the token in the URL the bridge prints. */
 export const TOKEN_PARAMETER = 'token';
@@ -32,14 +32,27 @@ export function tokenMatcher(token: string): (candidate: string | undefined) => 
   return (candidate) => candidate !== undefined && timingSafeEqual(digest(candidate), expected);
 }
 
-/** The cookie's name: cookies do not tell ports apart, and bridges on several ports may run. */
+/**
+ * The host name under `.localhost` that browsers are sent to, made from a secret that no one can
+ * tell it without. Chromium resolves every `*.localhost` name to loopback, and a cookie set there
+ * goes to no other name: a server on another port of `localhost` never sees it.
+ */
+export function ownHostName(secret: string): string {
+  const label = createHmac('sha256', secret).update('host name').digest('hex').slice(0, 32);
+  return `plimsa-${label}.localhost`;
+}
+
+/**
+ * The cookie's name: cookies do not tell ports apart, and bridges on several ports of one address
+ * given with `--host` may run.
+ */
 export function cookieName(port: string): string {
   return `plimsa-token-${port || 'default'}`;
 }
 
 /** The value of the cookie `name` that a request carries. */
-export function cookieOf(req: IncomingMessage, name: string): string | undefined {
-  for (const pair of req.headers.cookie?.split(';') ?? []) {
+export function cookieOf(headers: IncomingHttpHeaders, name: string): string | undefined {
+  for (const pair of headers.cookie?.split(';') ?? []) {
     const at = pair.indexOf('=');
     if (at >= 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
   }
@@ -47,8 +60,8 @@ export function cookieOf(req: IncomingMessage, name: string): string | undefined
 }
 
 /** The token of an `Authorization: Bearer …` header. */
-export function bearerOf(req: IncomingMessage): string | undefined {
-  return /^Bearer +(\S+) *$/i.exec(req.headers.authorization ?? '')?.[1];
+export function bearerOf(headers: IncomingHttpHeaders): string | undefined {
+  return /^Bearer +(\S+) *$/i.exec(headers.authorization ?? '')?.[1];
 }
 
 /** The `Set-Cookie` header that lets the browser in from now on, for this run only. */

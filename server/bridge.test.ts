@@ -188,25 +188,36 @@ function expectNothingLeaked(answer: Answer) {
 
 describe('who is there', () => {
   const cookie = () => `plimsa-token-${bridge.port}`;
+  // Where the browser keeps the cookie: the bridge's own name under .localhost.
+  const own = () => new URL(bridge.origin).host;
   const NOTE_FILE = api('file', `${WEEK}/PTT-20240306-WA0001.opus`);
-  const noToken = { authorization: undefined };
+  const noToken = () => ({ authorization: undefined });
+  const withCookie = (value: string, name = cookie()) => ({
+    host: own(),
+    authorization: undefined,
+    cookie: `other=1; ${name}=${value}`,
+  });
 
   test.each([
     ['no token', noToken],
-    ['a wrong token', { authorization: 'Bearer test-token-0123456789abcdeX' }],
-    ['the token cut short', { authorization: `Bearer ${TOKEN.slice(0, -1)}` }],
-    ['the token and more', { authorization: `Bearer ${TOKEN}0` }],
-    ['the token in another letter case', { authorization: `Bearer ${TOKEN.toUpperCase()}` }],
-    ['an empty bearer', { authorization: 'Bearer ' }],
-    ['the token as a basic credential', { authorization: `Basic ${TOKEN}` }],
-    ['a wrong cookie', { authorization: undefined, cookie: `${'plimsa-token-'}1=${TOKEN}0` }],
+    ['a wrong token', () => ({ authorization: 'Bearer test-token-0123456789abcdeX' })],
+    ['the token cut short', () => ({ authorization: `Bearer ${TOKEN.slice(0, -1)}` })],
+    ['the token and more', () => ({ authorization: `Bearer ${TOKEN}0` })],
     [
-      'the token under another port’s cookie',
-      { authorization: undefined, cookie: `plimsa-token-1=${TOKEN}` },
+      'the token in another letter case',
+      () => ({ authorization: `Bearer ${TOKEN.toUpperCase()}` }),
+    ],
+    ['an empty bearer', () => ({ authorization: 'Bearer ' })],
+    ['the token as a basic credential', () => ({ authorization: `Basic ${TOKEN}` })],
+    ['the cookie’s name with a wrong value', () => withCookie(`${TOKEN}0`)],
+    ['the token under another port’s cookie', () => withCookie(TOKEN, 'plimsa-token-1')],
+    [
+      'the cookie on loopback, where it is never set',
+      () => ({ ...withCookie(TOKEN), host: `localhost:${bridge.port}` }),
     ],
   ])('answers no storage request with %s', async (_, headers) => {
     for (const path of [api('list', WEEK), api('stat', WEEK), NOTE_FILE, '/fs/unknown']) {
-      const answer = await request(path, { headers });
+      const answer = await request(path, { headers: headers() });
       expect([path, answer.status]).toEqual([path, 401]);
       expect(answer.headers['www-authenticate']).toBe('Bearer');
       expect(answer.headers['set-cookie']).toBeUndefined();
@@ -219,9 +230,9 @@ describe('who is there', () => {
     ['/?token=wrong-token-0123456789', noToken],
     ['/', noToken],
     ['/index.html', noToken],
-    ['/', { authorization: undefined, cookie: `plimsa-token-1=${TOKEN}` }],
+    ['/', () => withCookie(TOKEN, 'plimsa-token-1')],
   ])('answers the page %s without the token with how to come in', async (path, headers) => {
-    const answer = await request(path, { headers });
+    const answer = await request(path, { headers: headers() });
     expect(answer.status).toBe(401);
     expect(answer.text).toContain('Plimsa needs its key');
     expect(answer.text).toContain('Plimsa ha bisogno della sua chiave');
@@ -230,26 +241,33 @@ describe('who is there', () => {
   });
 
   test('serves the bundle’s other files without the token', async () => {
-    const answer = await request('/assets/app-1a2b3c.js', { headers: noToken });
+    const answer = await request('/assets/app-1a2b3c.js', { headers: noToken() });
     expect(answer.status).toBe(200);
   });
 
   test.each([
     ['/', '/'],
     ['/index.html?lang=it', '/index.html?lang=it'],
+    ['//evil.example/', '/evil.example/'],
   ])(
-    'trades the token in the URL of %s for a cookie and the same URL without it',
+    'sends the browser from loopback to its own name, and there trades the token in the URL of %s for a cookie',
     async (path, location) => {
       const separator = path.includes('?') ? '&' : '?';
-      const answer = await request(`${path}${separator}token=${TOKEN}`, { headers: noToken });
+      const withToken = `${path}${separator}token=${TOKEN}`;
+      const sent = await request(withToken, { headers: noToken() });
+      expect(sent.status).toBe(303);
+      expect(sent.headers.location).toBe(`http://${own()}/${withToken.replace(/^\/+/, '')}`);
+      expect(sent.headers['set-cookie']).toBeUndefined();
+      const answer = await request(withToken, { headers: { ...noToken(), host: own() } });
       expect(answer.status).toBe(303);
-      expect(answer.headers.location).toBe(location);
+      expect(answer.headers.location).toBe(`http://${own()}${location}`);
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      expect(answer.headers['cache-control']).toBe('no-store');
       expect(answer.headers['set-cookie']).toEqual([
         `${cookie()}=${TOKEN}; HttpOnly; SameSite=Strict; Path=/`,
       ]);
-      const withCookie = { authorization: undefined, cookie: `other=1; ${cookie()}=${TOKEN}` };
-      expect((await request(location, { headers: withCookie })).status).toBe(200);
-      const listing = await request(api('list', WEEK), { headers: withCookie });
+      expect((await request('/', { headers: withCookie(TOKEN) })).status).toBe(200);
+      const listing = await request(api('list', WEEK), { headers: withCookie(TOKEN) });
       expect(listing.status).toBe(200);
       expect(listing.text).toContain('PTT-20240306-WA0001.opus');
     },
@@ -257,13 +275,16 @@ describe('who is there', () => {
 
   test.each([
     ['in the query', `${NOTE_FILE}&token=${TOKEN}`, noToken],
-    ['in the header', NOTE_FILE, {}],
+    ['in the header', NOTE_FILE, () => ({})],
   ])(
-    'answers a storage request with the token %s and sets the cookie',
+    'answers a storage request with the token %s, and sets the cookie on its own name only',
     async (_, path, headers) => {
-      const answer = await request(path, { headers });
+      const onLoopback = await request(path, { headers: headers() });
+      expect(onLoopback.status).toBe(200);
+      expect(onLoopback.body.equals(NOTE)).toBe(true);
+      expect(onLoopback.headers['set-cookie']).toBeUndefined();
+      const answer = await request(path, { headers: { ...headers(), host: own() } });
       expect(answer.status).toBe(200);
-      expect(answer.body.equals(NOTE)).toBe(true);
       expect(answer.headers['set-cookie']).toEqual([
         `${cookie()}=${TOKEN}; HttpOnly; SameSite=Strict; Path=/`,
       ]);

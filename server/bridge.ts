@@ -7,18 +7,11 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import {
-  bearerOf,
-  cookieName,
-  cookieOf,
-  newToken,
-  TOKEN_PARAMETER,
-  tokenCookie,
-  tokenMatcher,
-} from './access_token.ts';
+import { type AccessRules, accessRules, decideAccess } from './access.ts';
+import { newToken, ownHostName, TOKEN_PARAMETER } from './access_token.ts';
 import { FairGate } from './fair_gate.ts';
 import { FolderIndexes } from './folder_index.ts';
-import { headerForm, hostName, hostPort, LOOPBACK_HOSTS, urlHost } from './hosts.ts';
+import { urlHost } from './hosts.ts';
 import { errorCode, HttpError, statusOf } from './http_error.ts';
 import { answerKeyNeeded } from './key_needed.ts';
 import { phoneSegments, resolveIgnoringCase } from './paths.ts';
@@ -35,6 +28,11 @@ export interface BridgeOptions {
   allowedHosts?: string[];
   /** What a request must show, once in its URL or header and then by cookie, to reach /fs/. */
   token: string;
+  /**
+   * What the bridge's own name under `.localhost` is made from; the token by default. The
+   * browser keeps the app's settings by that name, so a secret kept between runs keeps them too.
+   */
+  nameSecret?: string;
 }
 
 /** A `node:http` request listener, or a connect middleware when `next` is given. */
@@ -49,27 +47,21 @@ export interface StartOptions {
   port?: number;
   /** A fresh random one unless given. */
   token?: string;
+  /** What the bridge's own name is made from; the token unless given. */
+  nameSecret?: string;
 }
 
 export interface RunningBridge {
-  /** The URL to open: the bridge's address with its token, which the bridge trades for a cookie. */
+  /** The URL to open, `http://localhost:PORT/?token=…`, which the bridge trades for a cookie. */
   url: string;
-  /** The bridge's address alone, `http://localhost:PORT/`. */
+  /**
+   * Where a browser that opened `url` ends, holding the cookie: on loopback, the bridge's own name
+   * under `.localhost`, which Chromium resolves and Node does not.
+   */
   origin: string;
   token: string;
   port: number;
   close(): Promise<void>;
-}
-
-// Only the page itself asks for the token; the files it loads may be served to anyone.
-const PAGES = new Set(['/', '/index.html']);
-
-/** The path and the query of a request's target. */
-function splitTarget(url: string): { pathname: string; query: string } {
-  const start = url.indexOf('?');
-  return start < 0
-    ? { pathname: url, query: '' }
-    : { pathname: url.slice(0, start), query: url.slice(start + 1) };
 }
 
 interface Storage {
@@ -85,11 +77,11 @@ const LISTINGS_AT_ONCE = 6;
 async function answerStorage(
   req: IncomingMessage,
   res: ServerResponse,
+  { pathname, query }: { pathname: string; query: URLSearchParams },
   storage: Storage,
   signal: AbortSignal,
 ) {
-  const { pathname, query } = splitTarget(req.url ?? '');
-  const requested = new URLSearchParams(query).get('path');
+  const requested = query.get('path');
   const resolve = () =>
     resolveIgnoringCase(storage.folder, phoneSegments(requested), storage.indexes);
   switch (pathname) {
@@ -117,60 +109,57 @@ function fail(res: ServerResponse, error: unknown): void {
   res.end(STATUS_CODES[status]);
 }
 
-/** The bridge's request handler: the read-only storage API under /fs/ and the built bundle. */
-export function createBridgeHandler(options: BridgeOptions): BridgeHandler {
-  const dist = options.dist ?? join(projectRoot, 'dist');
-  // A page on another name that resolves to loopback (DNS rebinding) still sends its own name.
-  const hosts = new Set([...LOOPBACK_HOSTS, ...(options.allowedHosts ?? []).map(headerForm)]);
-  const storage = {
-    folder: options.storage,
-    indexes: new FolderIndexes(),
-    listings: new FairGate(LISTINGS_AT_ONCE),
-  };
-  const matches = tokenMatcher(options.token);
+// What a refusal of each kind must say besides its status.
+const STATUS_HEADERS: Readonly<Record<number, Readonly<Record<string, string>>>> = {
+  401: { 'WWW-Authenticate': 'Bearer' },
+  405: { Allow: 'GET, HEAD' },
+};
 
-  async function answer(
-    req: IncomingMessage,
-    res: ServerResponse,
-    signal: AbortSignal,
-    next: (() => void) | undefined,
-  ) {
-    const host = hostName(req.headers.host);
-    if (host === undefined || !hosts.has(host)) throw new HttpError(403);
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD');
-      throw new HttpError(405);
+async function answer(
+  req: IncomingMessage,
+  res: ServerResponse,
+  rules: AccessRules,
+  { storage, dist }: { storage: Storage; dist: string },
+  signal: AbortSignal,
+  next: (() => void) | undefined,
+) {
+  const access = decideAccess(req, rules);
+  if (access.kind === 'refused') {
+    for (const [name, value] of Object.entries(STATUS_HEADERS[access.status] ?? {})) {
+      res.setHeader(name, value);
     }
-    const { pathname, query } = splitTarget(req.url ?? '');
-    const params = new URLSearchParams(query);
-    const inUrl = params.get(TOKEN_PARAMETER) ?? undefined;
-    const cookie = cookieName(hostPort(req.headers.host));
-    const shown = matches(inUrl) || matches(bearerOf(req));
-    if (shown) res.setHeader('Set-Cookie', tokenCookie(cookie, options.token));
-    const admitted = shown || matches(cookieOf(req, cookie));
-    if (pathname.startsWith('/fs/')) {
-      if (!admitted) {
-        res.setHeader('WWW-Authenticate', 'Bearer');
-        throw new HttpError(401);
-      }
-      return answerStorage(req, res, storage, signal);
-    }
-    // The token leaves the address bar at once, so it is neither bookmarked nor shared with it.
-    if (shown && inUrl !== undefined) {
-      params.delete(TOKEN_PARAMETER);
-      const rest = params.toString();
+    throw new HttpError(access.status);
+  }
+  if (access.kind === 'key-needed') return answerKeyNeeded(req, res);
+  if (access.cookie !== undefined) res.setHeader('Set-Cookie', access.cookie);
+  switch (access.kind) {
+    case 'storage':
+      return answerStorage(req, res, access, storage, signal);
+    case 'redirect':
       res.writeHead(303, {
-        Location: rest ? `${pathname}?${rest}` : pathname,
+        Location: access.location,
         'Cache-Control': 'no-store',
         'Referrer-Policy': 'no-referrer',
       });
       res.end();
       return;
-    }
-    if (PAGES.has(pathname) && !admitted) return answerKeyNeeded(req, res);
-    if (next) return next();
-    return answerStatic(req, res, dist, pathname, signal);
+    case 'bundle':
+      if (next) return next();
+      return answerStatic(req, res, dist, access.pathname, signal);
   }
+}
+
+/** The bridge's request handler: the read-only storage API under /fs/ and the built bundle. */
+export function createBridgeHandler(options: BridgeOptions): BridgeHandler {
+  const served = {
+    dist: options.dist ?? join(projectRoot, 'dist'),
+    storage: {
+      folder: options.storage,
+      indexes: new FolderIndexes(),
+      listings: new FairGate(LISTINGS_AT_ONCE),
+    },
+  };
+  const rules = accessRules(options.token, options.allowedHosts, options.nameSecret);
 
   return (req, res, next) => {
     // Heard before anything is opened, so whatever the answer holds open is let go if the client
@@ -181,7 +170,7 @@ export function createBridgeHandler(options: BridgeOptions): BridgeHandler {
     res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
-    answer(req, res, gone.signal, next).catch((error: unknown) => fail(res, error));
+    answer(req, res, rules, served, gone.signal, next).catch((error: unknown) => fail(res, error));
   };
 }
 
@@ -220,17 +209,19 @@ async function listenOnLoopback(handler: BridgeHandler, port: number): Promise<S
 
 /** Serves the bridge until closed; on loopback only unless `host` says otherwise. */
 export async function startBridge(options: StartOptions): Promise<RunningBridge> {
-  const { storage, dist, host, port = 0, token = newToken() } = options;
-  const handler = createBridgeHandler({ storage, dist, allowedHosts: host ? [host] : [], token });
+  const { storage, dist, host, port = 0, token = newToken(), nameSecret = token } = options;
+  const allowedHosts = host ? [host] : [];
+  const handler = createBridgeHandler({ storage, dist, allowedHosts, token, nameSecret });
   const servers =
     host === undefined || host === 'localhost'
       ? await listenOnLoopback(handler, port)
       : [await listen(handler, host, port)];
   const actualPort = ((servers[0] as Server).address() as AddressInfo).port;
-  const origin = `http://${urlHost(host)}:${actualPort}/`;
+  const named = urlHost(host);
+  const address = (name: string) => `http://${name}:${actualPort}/`;
   return {
-    url: `${origin}?${TOKEN_PARAMETER}=${token}`,
-    origin,
+    url: `${address(named)}?${TOKEN_PARAMETER}=${token}`,
+    origin: address(named === 'localhost' ? ownHostName(nameSecret) : named),
     token,
     port: actualPort,
     close: async () => {

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { mkdir, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
 import { describedEntries, sortedEntries } from './folder_reader.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'plimsa-reader-'));
@@ -30,6 +30,18 @@ test('sorts a folder greatest name first, names not UTF-8 as the bridge reports 
   const entries = await sortedEntries(folder);
   expect(entries.names.split('/')).toEqual(['note.opus', 'dangling', 'b-\uefff', 'Sent']);
   expect(entries.kinds).toBe('FLFD');
+});
+
+test('writes a real character of the escapes as its bytes, in a folder with no other odd name', async () => {
+  const escapes = mkdtempSync(join(tmpdir(), 'plimsa-escapes-'));
+  onTestFinished(() => rm(escapes, { recursive: true, force: true }));
+  await writeFile(join(escapes, 'PTT-\uef41.opus'), 'abc');
+  const entries = await sortedEntries(escapes);
+  // U+EF41 is EE BD 81 in UTF-8.
+  expect(entries.names).toBe('PTT-\uefee\uefbd\uef81.opus');
+  expect(lines(await describedEntries(`${escapes}/`, entries, 0, 1))).toEqual([
+    { name: 'PTT-\uefee\uefbd\uef81.opus', kind: 'file', size: 3, modified: expect.any(Number) },
+  ]);
 });
 
 test('describes each entry in order, a link as itself, and leaves out a file removed meanwhile', async () => {

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { listingLine } from '../shared/bridge_wire.ts';
-import { reportedName } from './names.ts';
+import type { ThreadAnswer, ThreadWork } from './folder_thread.ts';
 
 /** A folder's entries in the lists' order, greatest name first, kept compact: one string each. */
 export interface SortedEntries {
@@ -21,101 +21,15 @@ export interface SortedEntries {
 // each file to Node's file-system threads instead costs more per file than the read itself, and
 // holds up every other request's file work behind a listing's. What they send back is a few long
 // strings, and the lines as bytes handed over whole, which cross between threads quickly.
-const READER = `
-const { parentPort } = require('node:worker_threads');
-const { lstatSync, readdirSync } = require('node:fs');
-const reportedName = ${reportedName.toString()};
-const listingLine = ${listingLine.toString()};
-const KINDS = { F: 'file', D: 'folder', L: 'link' };
-
-// Names read as text at once; only a folder with a name that may not be its own UTF-8 (a U+FFFD
-// where a stray byte was, or a character of the escapes) is read again as bytes.
-function read(folder) {
-  const texts = readdirSync(folder, { withFileTypes: true });
-  if (!texts.some((dirent) => /[\\ufffd\\uef00-\\uefff]/.test(dirent.name))) {
-    return texts.map((dirent) => ({ dirent, name: dirent.name, raw: undefined }));
-  }
-  return readdirSync(folder, { withFileTypes: true, encoding: 'buffer' }).map((dirent) => {
-    const name = reportedName(dirent.name);
-    const plain = /^[\\0-\\x7f]*$/.test(name) || Buffer.from(name).equals(dirent.name);
-    return { dirent, name, raw: plain ? undefined : dirent.name.toString('latin1') };
-  });
-}
-
-function sorted(folder) {
-  const entries = [];
-  for (const { dirent, name, raw } of read(folder)) {
-    // Links and folders as the folder's reading gives them; sockets and pipes left out.
-    const kind = dirent.isSymbolicLink() ? 'L' : dirent.isDirectory() ? 'D' : dirent.isFile() ? 'F' : '';
-    if (kind) entries.push({ raw, name, kind });
-  }
-  // By UTF-16 code units, as the app compares paths.
-  entries.sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
-  return {
-    names: entries.map((entry) => entry.name).join('/'),
-    kinds: entries.map((entry) => entry.kind).join(''),
-    raw: entries.flatMap((entry, index) => (entry.raw === undefined ? [] : [[index, entry.raw]])),
-  };
-}
-
-function described(folder, joined, kinds, raw) {
-  const names = joined.split('/');
-  const disk = new Map(raw);
-  let lines = '';
-  for (let index = 0; index < names.length; index++) {
-    const name = names[index];
-    const kind = KINDS[kinds[index]];
-    if (kind !== 'file') {
-      lines += listingLine({ name, kind });
-      continue;
-    }
-    try {
-      const path = disk.has(index)
-        ? Buffer.concat([Buffer.from(folder), Buffer.from(disk.get(index), 'latin1')])
-        : folder + name;
-      // Removed since its name was read: left out rather than fail the whole listing.
-      const stats = lstatSync(path, { throwIfNoEntry: false });
-      if (stats) lines += listingLine({ name, kind, size: stats.size, modified: Math.floor(stats.mtimeMs) });
-    } catch (error) {
-      return { code: typeof error.code === 'string' ? error.code : 'EIO' };
-    }
-  }
-  return { lines };
-}
-
-const encoder = new TextEncoder();
-
-parentPort.on('message', ({ id, folder, names, kinds, raw }) => {
-  try {
-    if (names === undefined) {
-      parentPort.postMessage({ id, ...sorted(folder) });
-      return;
-    }
-    const { lines, code } = described(folder, names, kinds, raw);
-    if (code) {
-      parentPort.postMessage({ id, code });
-      return;
-    }
-    // Handed over, not copied: the lines never become a string on the event loop's side.
-    const bytes = encoder.encode(lines);
-    parentPort.postMessage({ id, bytes }, [bytes.buffer]);
-  } catch (error) {
-    parentPort.postMessage({ id, code: typeof error.code === 'string' ? error.code : 'EIO' });
-  }
-});
-`;
-
-interface Answer {
-  readonly id: number;
-  readonly code?: string;
-  readonly raw?: Array<[number, string]>;
-  readonly names?: string;
-  readonly kinds?: string;
-  readonly bytes?: Uint8Array;
-}
+//
+// Built, the thread is the module beside this one. Run from the sources (the tests, the dev
+// server), it is TypeScript, which Node 20 cannot load by itself: Vite's module runner loads it.
+const BUILT = import.meta.url.endsWith('.js');
+const THREAD = new URL(BUILT ? './folder_thread.js' : './folder_thread.ts', import.meta.url);
+const FROM_SOURCES = new URL('./folder_thread_from_sources.mjs', import.meta.url);
 
 interface Waiting {
-  resolve(answer: Answer): void;
+  resolve(answer: ThreadAnswer): void;
   reject(error: unknown): void;
 }
 
@@ -142,12 +56,12 @@ function nextWorker(): Worker {
     readers = Array.from({ length: THREADS }, () => {
       // A folder of 100,000 names needs a few tens of MB at most; without a bound, a busy thread's
       // heap grows far beyond what it holds.
-      const worker = new Worker(READER, {
-        eval: true,
+      const worker = new Worker(BUILT ? THREAD : FROM_SOURCES, {
+        workerData: fileURLToPath(THREAD),
         resourceLimits: { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 4 },
       });
       worker.unref();
-      worker.on('message', (answer: Answer) => {
+      worker.on('message', (answer: ThreadAnswer) => {
         waiting.get(answer.id)?.resolve(answer);
         waiting.delete(answer.id);
         if (waiting.size === 0) for (const reader of readers) reader.unref();
@@ -161,13 +75,13 @@ function nextWorker(): Worker {
   return readers[nextReader] as Worker;
 }
 
-async function ask(job: object): Promise<Answer> {
+async function ask(work: ThreadWork): Promise<ThreadAnswer> {
   const worker = nextWorker();
   const id = nextId++;
   for (const reader of readers) reader.ref();
-  const answer = await new Promise<Answer>((resolve, reject) => {
+  const answer = await new Promise<ThreadAnswer>((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    worker.postMessage({ id, ...job });
+    worker.postMessage({ id, ...work });
   });
   if (answer.code !== undefined) {
     throw Object.assign(new Error(`Cannot read a folder: ${answer.code}`), { code: answer.code });
@@ -205,8 +119,9 @@ export async function describedEntries(
     Array.from({ length: shares }, (_, share) => {
       const from = start + share * size;
       const to = Math.min(start + count, from + size);
-      const raw = [...entries.raw].flatMap(([index, name]) =>
-        index >= from && index < to ? [[index - from, name]] : [],
+      const raw = [...entries.raw].flatMap(
+        ([index, name]): Array<[number, string]> =>
+          index >= from && index < to ? [[index - from, name]] : [],
       );
       return ask({
         folder,

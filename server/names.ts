@@ -4,10 +4,7 @@
 // character from U+EF00 to U+EFFF is written the same way, as its three UTF-8 bytes, so that no
 // two names on disk are reported alike.
 
-/**
- * A name on disk as the bridge reports it. It refers to nothing outside itself, as the threads
- * that read folders run its source too.
- */
+/** A name on disk as the bridge reports it. */
 export function reportedName(bytes: Buffer): string {
   const text = bytes.toString('utf8');
   // Plain ASCII, as most names are, at once.

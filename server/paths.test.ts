@@ -1,5 +1,5 @@
 import { mkdtempSync, readdirSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test, vi } from 'vitest';
@@ -40,6 +40,23 @@ describe('openInside', () => {
     }
     expect(openDescriptors()).toBe(before);
   });
+
+  test.each([
+    // A link is no folder to O_DIRECTORY, and is not opened at all with O_NOFOLLOW.
+    { name: 'a folder', folder: true, target: 'inside', code: 'ENOTDIR' },
+    { name: 'a file', folder: false, target: 'note.opus', code: 'ELOOP' },
+  ])(
+    'refuses a link to $name inside, put in the place of $name',
+    async ({ folder, target, code }) => {
+      await mkdir(join(root, 'inside'), { recursive: true });
+      await writeFile(join(root, 'note.opus'), 'abc');
+      const link = join(root, `link-to-${target}`);
+      await symlink(target, link);
+      await expect(
+        openInside(Buffer.from(link), Buffer.from(root), { folder }),
+      ).rejects.toMatchObject({ code });
+    },
+  );
 
   test('opens a folder inside once its handle is checked', async () => {
     const handle = await openInside(Buffer.from(join(root, 'inside')), Buffer.from(root), {

@@ -126,7 +126,7 @@ export function handlePath(handle: FileHandle): string {
  * cannot tell (no /proc, as on macOS), the check of the path before the open stands alone, unless
  * `unchecked` is 'refused'.
  */
-export async function assertOpenedInside(
+async function assertOpenedInside(
   handle: FileHandle,
   root: Buffer,
   unchecked: 'trusted' | 'refused' = 'trusted',
@@ -144,14 +144,15 @@ export async function assertOpenedInside(
 
 /**
  * Opens `path`, which lies inside `root`, not following a link in its place, and refuses it unless
- * the opened handle lies inside too; a folder or status read through the handle then reads what
- * was checked, whatever is swapped in meanwhile. Without blocking, so a pipe cannot stall the
- * bridge.
+ * the opened handle lies inside too; a folder, status or file read through the handle then reads
+ * what was checked, whatever is swapped in meanwhile. Without blocking, so a pipe cannot stall the
+ * bridge. Where the handle's location cannot be read, it is refused unless `unchecked` says the
+ * check of the path before the open is enough.
  */
 export async function openInside(
   path: Buffer,
   root: Buffer,
-  { folder }: { folder: boolean },
+  { folder, unchecked = 'refused' }: { folder: boolean; unchecked?: 'trusted' | 'refused' },
 ): Promise<FileHandle> {
   const flags =
     constants.O_RDONLY |
@@ -159,7 +160,7 @@ export async function openInside(
     (folder ? constants.O_DIRECTORY : constants.O_NONBLOCK);
   const handle = await open(path, flags);
   try {
-    await assertOpenedInside(handle, root, 'refused');
+    await assertOpenedInside(handle, root, unchecked);
     return handle;
   } catch (error) {
     await handle.close();

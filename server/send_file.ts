@@ -1,8 +1,7 @@
-import { constants } from 'node:fs';
-import { type FileHandle, open, realpath } from 'node:fs/promises';
+import { type FileHandle, realpath } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { HttpError } from './http_error.ts';
-import { assertOpenedInside } from './paths.ts';
+import { openInside } from './paths.ts';
 import { written } from './written.ts';
 
 interface ByteRange {
@@ -52,8 +51,9 @@ async function sendBytes(
 
 /**
  * Answers with the regular file at `file` inside `root`, or with the single byte range the
- * request asks. What is checked is the opened handle itself, which no later swap can change; it
- * is opened without blocking, so a pipe put in its place cannot stall the bridge.
+ * request asks. What is checked is the opened handle itself, which no later swap can change: it is
+ * opened as folders are, not through a link put in its place, and without blocking, so a pipe put
+ * there cannot stall the bridge.
  */
 export async function sendFile(
   req: IncomingMessage,
@@ -63,11 +63,12 @@ export async function sendFile(
   headers: OutgoingHttpHeaders,
   signal: AbortSignal,
 ): Promise<void> {
-  const handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  const realRoot = await realpath(root, { encoding: 'buffer' });
+  // Where the handle's place cannot be read (macOS), the path's check and the file's kind stand.
+  const handle = await openInside(file, realRoot, { folder: false, unchecked: 'trusted' });
   try {
     const stats = await handle.stat();
     if (!stats.isFile()) throw new HttpError(404);
-    await assertOpenedInside(handle, await realpath(root, { encoding: 'buffer' }));
     const { size } = stats;
     const range = byteRange(req.headers.range, size);
     if (range === 'unsatisfiable') {

@@ -23,14 +23,26 @@ export interface FolderWeek {
   readonly week: number;
 }
 
+/** The last name of a path, a trailing slash aside: a folder's own name. */
+export function folderNameOf(path: string): string {
+  return path.split('/').filter(Boolean).pop() ?? '';
+}
+
+/**
+ * A name read as a year and a week: its first four characters as digits of the year, and all
+ * those after them as digits of the week (`20211` is week 1 of 2021).
+ */
+export function readWeekName(name: string): FolderWeek | undefined {
+  const match = /^(\d{4})(\d+)$/.exec(name);
+  return match ? { year: Number(match[1]), week: Number(match[2]) } : undefined;
+}
+
 /**
  * What a folder's name says if it can be a WhatsApp week folder: four digits of year, then two
  * of a week from 00 to 53. Anything else (`202654`, `2026511`, `20265`) would sort among the
  * weeks and pass for one.
  */
 export function folderWeek(name: string): FolderWeek | undefined {
-  const match = /^(\d{4})(\d{2})$/.exec(name);
-  if (!match) return undefined;
-  const week = Number(match[2]);
-  return week <= 53 ? { year: Number(match[1]), week } : undefined;
+  const read = readWeekName(name);
+  return read && name.length === 6 && read.week <= 53 ? read : undefined;
 }

@@ -7,6 +7,7 @@ import {
   PlimsaLocalizationsDelegate,
   resolveLanguage,
 } from './localization/localizations.ts';
+import { locksOn } from './lock/locks.ts';
 import { type Platform, PlatformContext, usePlatform } from './platform/index.ts';
 import { HomePage } from './screens/home_page.tsx';
 import { Relock } from './screens/relock.tsx';
@@ -15,7 +16,6 @@ import { lazy } from './ui/lazy.tsx';
 import { Navigator, useNavigator } from './ui/navigator.tsx';
 import { ScreenMetricsProvider } from './ui/screen.tsx';
 import { introductionPending } from './utils/introduction.ts';
-import { locksOn } from './utils/locks.ts';
 import { setLocaleMessages } from './utils/timeago.ts';
 import { getLocaleStringsClass } from './utils/timeago_utils.ts';
 

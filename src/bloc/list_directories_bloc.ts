@@ -1,4 +1,4 @@
-import { folderWeek } from '../../shared/week_folder.ts';
+import { folderNameOf, folderWeek } from '../../shared/week_folder.ts';
 import type { StorageEntry } from '../platform/index.ts';
 import { ListBloc } from './list_bloc.ts';
 import type { ListListener, Subscription } from './list_stream.ts';
@@ -14,7 +14,7 @@ const FIRST_YEAR = 2009;
  */
 export function isWeekFolder(entry: StorageEntry, now = new Date()): boolean {
   if (entry.kind !== 'folder') return false;
-  const { year } = folderWeek(entry.path.split('/').filter(Boolean).pop() ?? '') ?? { year: 0 };
+  const { year } = folderWeek(folderNameOf(entry.path)) ?? { year: 0 };
   return year >= FIRST_YEAR && year <= now.getFullYear() + 1;
 }
 

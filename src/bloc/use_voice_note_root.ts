@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { HeardVoiceNotes } from '../audio/heard_voice_notes.ts';
 import { otherSource, type VoiceNoteSource, voiceNoteRoots } from '../constants.ts';
 import { type StorageEntry, usePlatform } from '../platform/index.ts';
-import { useAsyncStep } from '../ui/use_async_step.ts';
-import { HeardVoiceNotes } from '../utils/heard_voice_notes.ts';
+import { useAsyncStep } from '../utils/use_async_step.ts';
 import {
   preferredSource,
   setPreferredSource,

@@ -1,8 +1,8 @@
+import { shortLengthText, spokenLengthText } from '../audio/length_text.ts';
 import { formatter } from '../constants.ts';
 import type { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { StorageEntry } from '../platform/index.ts';
 import { randomColor } from '../ui/colors.ts';
-import { shortLengthText, spokenLengthText } from '../utils/length_text.ts';
 import { format } from '../utils/timeago.ts';
 import './audio_card.css';
 import './card.css';

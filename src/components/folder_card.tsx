@@ -1,4 +1,5 @@
 import { mdiFolder } from '@mdi/js';
+import { folderNameOf } from '../../shared/week_folder.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { StorageEntry } from '../platform/index.ts';
 import { randomColor } from '../ui/colors.ts';
@@ -56,9 +57,7 @@ export function FolderCard({ folder, onOpen }: FolderCardProps) {
           </>
         ) : (
           // A name that gives no week: the folder's own name says the most.
-          <span class="folder-card__row folder-card__date">
-            {folder.path.split('/').filter(Boolean).pop()}
-          </span>
+          <span class="folder-card__row folder-card__date">{folderNameOf(folder.path)}</span>
         )}
       </span>
     </button>

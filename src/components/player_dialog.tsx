@@ -1,6 +1,8 @@
 import { mdiClose, mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
+import type { PlaybackSpeed } from '../audio/playback_speed.ts';
+import { durationText, sliderValue, sliderValueText, speedTexts } from '../audio/player_format.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { PlayerState } from '../platform/index.ts';
 import { randomColor } from '../ui/colors.ts';
@@ -8,8 +10,6 @@ import { Dialog } from '../ui/dialog.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
 import { isSmallScreen } from '../utils/misc.ts';
-import type { PlaybackSpeed } from '../utils/playback_speed.ts';
-import { durationText, sliderValue, sliderValueText, speedTexts } from '../utils/player_format.ts';
 import './card.css';
 import './player_dialog.css';
 

@@ -5,7 +5,7 @@ import { type PermissionAnswer, usePlatform } from '../platform/index.ts';
 import { Dialog } from '../ui/dialog.tsx';
 import { Illustration } from '../ui/illustration.tsx';
 import { Spinner } from '../ui/spinner.tsx';
-import { useAsyncStep } from '../ui/use_async_step.ts';
+import { useAsyncStep } from '../utils/use_async_step.ts';
 import { allVoiceNoteFolders } from '../utils/voice_note_source.ts';
 import { HomePageContent } from './home/home_page_content.tsx';
 import './home_page.css';

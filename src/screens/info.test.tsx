@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
+import { locksOn } from '../lock/locks.ts';
 import type { BiometricAnswer } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory.ts';
 import { startWith } from '../test/preferences.ts';
 import { renderScreen } from '../test/render.tsx';
-import { locksOn } from '../utils/locks.ts';
 import { encode } from '../utils/passcode.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import { Info } from './info.tsx';

@@ -1,11 +1,11 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { LoadingOrFailure } from '../components/failure.tsx';
+import { type Locks, locksOn } from '../lock/locks.ts';
+import { RelockRule } from '../lock/relock_rule.ts';
 import { usePlatform } from '../platform/index.ts';
 import { CoveredContext } from '../ui/dialog.tsx';
 import { lazy } from '../ui/lazy.tsx';
-import { type Locks, locksOn } from '../utils/locks.ts';
-import { RelockRule } from '../utils/relock_rule.ts';
 import { type LockScreens, LockScreensContext } from './lock_screens.ts';
 import './relock.css';
 

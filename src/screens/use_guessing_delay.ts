@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { createGuessingDelay } from '../utils/guessing_delay.ts';
+import { createGuessingDelay } from '../lock/guessing_delay.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 
 /** A wait in words, rounded up to whole minutes from one minute on: "2 minutes", "30 secondi". */

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { opusPackets, readOpusLength } from '../utils/ogg_opus.ts';
-import { pageAt, type ReadBytes } from '../utils/ogg_pages.ts';
+import { opusPackets, readOpusLength } from '../audio/ogg_opus.ts';
+import { pageAt, type ReadBytes } from '../audio/ogg_pages.ts';
 import { opusAudioOf, opusFile } from './ogg_writer.ts';
 
 const signal = (name: string) =>

@@ -8,7 +8,7 @@ import {
   opusPackets,
   packetSamples,
   readOpusHead,
-} from '../utils/ogg_opus.ts';
+} from '../audio/ogg_opus.ts';
 import {
   BEGINNING_OF_STREAM,
   END_OF_STREAM,
@@ -16,7 +16,7 @@ import {
   joined,
   pageCrc,
   type ReadBytes,
-} from '../utils/ogg_pages.ts';
+} from '../audio/ogg_pages.ts';
 
 /** A recording's identification header and its audio packets. */
 export interface OpusAudio {

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import './illustration.css';
+import { useAsyncStep } from '../utils/use_async_step.ts';
 import pageNotFound from './illustrations/page_not_found.svg?raw';
 import { Spinner } from './spinner.tsx';
-import { useAsyncStep } from './use_async_step.ts';
 
 // Own drawings, one file per name; each paints with currentColor, so it takes the tint given.
 const urls = import.meta.glob<string>('./illustrations/*.svg', {

@@ -1,6 +1,6 @@
 import type { ComponentType, FunctionComponent } from 'preact';
 import { useState } from 'preact/hooks';
-import { useAsyncStep } from './use_async_step.ts';
+import { useAsyncStep } from '../utils/use_async_step.ts';
 
 /** What stands in for a lazy component: `retry` is given once its code has failed to load. */
 export type Placeholder<P> = ComponentType<{ readonly props: P; readonly retry?: () => void }>;

@@ -1,3 +1,4 @@
+import { folderNameOf, readWeekName } from '../../shared/week_folder.ts';
 import type { StorageEntry } from '../platform/index.ts';
 
 /** What a screen knows of the display it is drawn on. */
@@ -27,11 +28,9 @@ const DAY_MS = 86_400_000;
  * change the clock time shifts with it. Undefined for a name that does not read that way.
  */
 export function parse(entry: StorageEntry): DateSpan | undefined {
-  const name = entry.path.split('/').filter(Boolean).pop() ?? '';
-  const match = /^(\d{4})(\d+)$/.exec(name);
-  if (!match) return undefined;
-  const year = Number(match[1]);
-  const week = Number(match[2]);
+  const read = readWeekName(folderNameOf(entry.path));
+  if (!read) return undefined;
+  const { year, week } = read;
   const january = new Date(2000, 0, 1);
   january.setFullYear(year, 0, 1);
   const weekday = january.getDay() || 7;

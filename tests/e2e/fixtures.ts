@@ -14,7 +14,7 @@ import {
 } from '../../server/voice_note_files.ts';
 import { weekFolderName } from '../../shared/week_folder.ts';
 
-const DIST = join(import.meta.dirname, '../../dist');
+export const DIST = join(import.meta.dirname, '../../dist');
 
 /** The recordings under `fixtures/`, by name: `long-story` is `fixtures/long-story.opus`. */
 export type Recording = 'good-news' | 'groceries' | 'hello' | 'long-story' | 'running-late';
@@ -66,6 +66,8 @@ interface BridgeControl {
   start(): Promise<void>;
   /** The URL the bridge prints, with its token. */
   readonly url: string;
+  /** Where the browser ends, holding the cookie: the bridge's own name under `.localhost`. */
+  readonly origin: string;
 }
 
 interface Fixtures {
@@ -89,7 +91,7 @@ export const test = base.extend<Fixtures>({
     await use(async (preferences = {}) => {
       bridge = await startBridge({ storage: storage.dir, dist: DIST, port: 0 });
       // Started again with the same token, the bridge takes the cookie the page already holds.
-      const { port, token, url } = bridge;
+      const { port, token, url, origin } = bridge;
       await page.goto(url);
       if (Object.keys(preferences).length) {
         await storePreferences(page, preferences);
@@ -104,6 +106,7 @@ export const test = base.extend<Fixtures>({
           bridge = await startBridge({ storage: storage.dir, dist: DIST, port, token });
         },
         url,
+        origin,
       };
     });
     await bridge?.close();

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
+import { ScriptedHistory } from '../test/scripted_history.ts';
 import type { BackKeyService } from './definitions.ts';
 import { MemoryBackKey } from './memory.ts';
 import { type BackKeySource, createNativeBackKey } from './native.ts';
-import { ScriptedHistory } from './scripted_history.ts';
 import { createWebBackKey } from './web.ts';
 
 interface Phone {

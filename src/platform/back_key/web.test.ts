@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ScriptedHistory } from './scripted_history.ts';
+import { ScriptedHistory } from '../test/scripted_history.ts';
 import { createWebBackKey } from './web.ts';
 
 function setUp() {

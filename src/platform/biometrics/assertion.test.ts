@@ -1,5 +1,12 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import {
+  type Authenticator,
+  CHALLENGE,
+  ORIGIN,
+  RP_ID,
+  signingAuthenticator,
+} from '../test/signing_authenticator.ts';
+import {
   derToRaw,
   ES256,
   type Expected,
@@ -7,13 +14,6 @@ import {
   type SignedAssertion,
   verifyAssertion,
 } from './assertion.ts';
-import {
-  type Authenticator,
-  CHALLENGE,
-  ORIGIN,
-  RP_ID,
-  signingAuthenticator,
-} from './signing_authenticator.ts';
 
 const EXPECTED: Expected = { challenge: CHALLENGE, origin: ORIGIN, rpId: RP_ID };
 const bytes = (text: string) => new TextEncoder().encode(text);

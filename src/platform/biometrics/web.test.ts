@@ -1,12 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
-import { ES256 } from './assertion.ts';
-import type { BiometricOptions } from './definitions.ts';
 import {
   type Authenticator,
   ORIGIN,
   RP_ID,
   signingAuthenticator,
-} from './signing_authenticator.ts';
+} from '../test/signing_authenticator.ts';
+import { ES256 } from './assertion.ts';
+import type { BiometricOptions } from './definitions.ts';
 import { createWebBiometrics } from './web.ts';
 
 const OPTIONS: BiometricOptions = {

@@ -13,6 +13,11 @@ export interface MediaSessionActions {
 export interface NowPlaying {
   readonly title: string;
   readonly playing: boolean;
+  /**
+   * Autoplay goes on: this note plays into the next one at its end, or is that next one starting.
+   * The phone keeps the CPU awake meanwhile, and its controls in the foreground.
+   */
+  readonly chained?: boolean;
   /** Where playback stands, once the duration is known; the controls move it on by the rate. */
   readonly position?: {
     readonly positionMs: number;

@@ -1,168 +1,233 @@
-import type { ActionHandler, MediaSessionAction } from '@capgo/capacitor-media-session';
 import { describe, expect, test, vi } from 'vitest';
+import { scriptedPhone } from '../test/scripted_media_phone.ts';
 import type { MediaSessionActions, NowPlaying } from './definitions.ts';
-import { createNativeMediaSession, type MediaSessionSource } from './native.ts';
+import { createNativeMediaSession, type MediaSessionPlugin } from './native.ts';
 
-/**
- * The plugin as the phone runs it: its service starts with the first state other than `none`
- * and stops at `none`; a start from the background throws, as Android 12 and later do.
- */
-function scriptedPlugin() {
-  const calls: string[] = [];
-  const handlers = new Map<MediaSessionAction, ActionHandler[]>();
-  const metadata: object[] = [];
-  const phone = { inBackground: false, serviceRunning: false, crashed: false };
-  const plugin: MediaSessionSource = {
-    setMetadata: async (options) => {
-      metadata.push(options);
-      calls.push(`metadata ${options.title}`);
-    },
-    setPlaybackState: async ({ playbackState }) => {
-      calls.push(playbackState);
-      if (playbackState === 'none') phone.serviceRunning = false;
-      else if (!phone.serviceRunning) {
-        if (phone.inBackground) phone.crashed = true;
-        phone.serviceRunning = true;
-      }
-    },
-    setPositionState: async ({ position, duration, playbackRate }) => {
-      calls.push(`position ${position}/${duration} x${playbackRate}`);
-    },
-    setActionHandler: async ({ action }, handler) => {
-      if (handler) handlers.set(action, [...(handlers.get(action) ?? []), handler]);
-    },
-  };
-  // The plugin calls the last handler given for an action.
-  const press = (action: MediaSessionAction, seekTime?: number) =>
-    handlers.get(action)?.at(-1)?.({ action, seekTime });
-  return { plugin, calls, handlers, metadata, phone, press };
+interface Shown {
+  readonly next?: boolean;
+  readonly chained?: boolean;
 }
 
-const actions = (withNext: boolean): MediaSessionActions => ({
-  play: vi.fn(),
-  pause: vi.fn(),
-  seekTo: vi.fn(),
-  seekBy: vi.fn(),
-  nextTrack: withNext ? vi.fn() : undefined,
-});
+/** The face over a scripted phone, and a page whose notes write down what the controls did. */
+function setUp() {
+  const scripted = scriptedPhone();
+  const session = createNativeMediaSession(scripted.plugin);
+  const did: string[] = [];
+  const actions = (title: string, next: boolean): MediaSessionActions => ({
+    play: () => did.push(`play ${title}`),
+    pause: () => did.push(`pause ${title}`),
+    seekTo: (positionMs) => did.push(`seekTo ${positionMs}`),
+    seekBy: (offsetMs) => did.push(`seekBy ${offsetMs}`),
+    nextTrack: next ? () => did.push(`next after ${title}`) : undefined,
+  });
+  const show = (title: string, playing: boolean, { next = false, chained = false }: Shown = {}) =>
+    session.show({
+      title,
+      playing,
+      chained,
+      position: { positionMs: 1_000, durationMs: 4_000, rate: 1 },
+      actions: actions(title, next),
+    });
+  const summary = () => {
+    const { wakeLock, sessionsLive, sessionsMade, faults } = scripted.phone;
+    return `${scripted.notification()}, wake lock ${wakeLock ? 'on' : 'off'}, sessions ${sessionsLive} of ${sessionsMade}, page [${did.join(', ')}], faults [${faults.join(', ')}]`;
+  };
+  const toBackground = () => {
+    scripted.phone.inBackground = true;
+    scripted.later();
+  };
+  return { ...scripted, session, did, show, summary, toBackground };
+}
 
-const note = (
-  title: string,
-  playing: boolean,
-  given = actions(true),
-  position?: NowPlaying['position'],
-): NowPlaying => ({ title, playing, actions: given, ...(position ? { position } : {}) });
+type Phone = ReturnType<typeof setUp>;
 
-describe('native media session', () => {
-  test('a chain of three notes keeps the service through the gaps, played on in the background, and ends it on close', () => {
-    const { plugin, calls, phone } = scriptedPlugin();
-    const session = createNativeMediaSession(plugin);
+const chain = { next: true, chained: true };
 
-    session.show(note('first', false));
-    expect(calls).toEqual([]);
-    session.show(note('first', true, actions(true), { positionMs: 0, durationMs: 4_000, rate: 1 }));
-    phone.inBackground = true;
-    for (const title of ['second', 'third']) {
-      // Between notes the dialog has no state yet: paused, then playing.
-      session.show(note(title, false, actions(title === 'second')));
-      session.show(note(title, true, actions(title === 'second')));
-    }
-    session.show(note('third', false, actions(false)));
-    session.clear();
-
-    expect(calls).toEqual([
-      'metadata first',
-      'playing',
-      'position 0/4 x1',
-      'metadata second',
-      'paused',
-      'playing',
-      'metadata third',
-      'paused',
-      'playing',
-      'paused',
-      'none',
-    ]);
-    expect(phone.crashed).toBe(false);
-    expect(phone.serviceRunning).toBe(false);
+describe('native media session over a scripted phone', () => {
+  test.each<[string, (phone: Phone) => void, string]>([
+    [
+      'a dialog opened but not played starts nothing',
+      ({ show }) => show('first', false),
+      'none, wake lock off, sessions 0 of 0, page [], faults []',
+    ],
+    [
+      'the first note played starts the service in the foreground, with a session',
+      ({ show }) => show('first', true),
+      'foreground first, wake lock off, sessions 1 of 1, page [], faults []',
+    ],
+    [
+      'a pause leaves the foreground; the notification stays',
+      ({ show }) => {
+        show('first', true);
+        show('first', false);
+      },
+      'detached first, wake lock off, sessions 1 of 1, page [], faults []',
+    ],
+    [
+      'play from the controls in the background reaches the note, which returns to the foreground',
+      ({ show, toBackground, press }) => {
+        show('first', true);
+        show('first', false);
+        toBackground();
+        press('play');
+        show('first', true);
+      },
+      'foreground first, wake lock off, sessions 1 of 1, page [play first], faults []',
+    ],
+    [
+      'a start with no session (the player closed) reaches nothing',
+      ({ show, session, press }) => {
+        show('first', true);
+        session.clear();
+        press('play');
+      },
+      'none, wake lock off, sessions 0 of 1, page [], faults []',
+    ],
+    [
+      'a media button after the process died reaches nothing and crashes nothing',
+      ({ show, processDies, press }) => {
+        show('first', true);
+        show('first', false);
+        processDies();
+        press('play');
+      },
+      'none, wake lock off, sessions 0 of 1, page [], faults []',
+    ],
+    [
+      'next reaches the note that has a next one, and nothing on the last',
+      ({ show, press }) => {
+        show('first', true, { next: true });
+        press('nexttrack');
+        show('last', true);
+        press('nexttrack');
+      },
+      'foreground last, wake lock off, sessions 1 of 1, page [next after first], faults []',
+    ],
+    [
+      'between two notes of a chain with the screen off, the service stays in the foreground and awake',
+      ({ show, toBackground }) => {
+        show('first', true, chain);
+        toBackground();
+        show('second', false, { chained: true });
+      },
+      'foreground second, wake lock on, sessions 1 of 1, page [], faults []',
+    ],
+    [
+      "the chain's last note plays on in the foreground and lets the phone sleep",
+      ({ show, toBackground }) => {
+        show('first', true, chain);
+        toBackground();
+        show('second', false, { chained: true });
+        show('second', true);
+      },
+      'foreground second, wake lock off, sessions 1 of 1, page [], faults []',
+    ],
+    [
+      "a pause ends the chain's wake lock",
+      ({ show }) => {
+        show('first', true, chain);
+        show('first', false, { next: true });
+      },
+      'detached first, wake lock off, sessions 1 of 1, page [], faults []',
+    ],
+    [
+      'closing ends the notification, the session and the wake lock',
+      ({ show, session }) => {
+        show('first', true, chain);
+        session.clear();
+      },
+      'none, wake lock off, sessions 0 of 1, page [], faults []',
+    ],
+    [
+      '150 openings hold one session at a time',
+      ({ show, session }) => {
+        for (let opening = 0; opening < 150; opening++) {
+          show(`note ${opening}`, true);
+          session.clear();
+        }
+      },
+      'none, wake lock off, sessions 0 of 150, page [], faults []',
+    ],
+    [
+      'unplugged headphones pause the note playing, and leave a paused one alone',
+      ({ show, noisy }) => {
+        show('first', true);
+        noisy();
+        show('first', false);
+        noisy();
+      },
+      'detached first, wake lock off, sessions 1 of 1, page [pause first], faults []',
+    ],
+    [
+      'unplugged headphones between two notes of a chain pause the one starting',
+      ({ show, noisy }) => {
+        show('first', true, chain);
+        show('second', false, { chained: true });
+        noisy();
+      },
+      'foreground second, wake lock on, sessions 1 of 1, page [pause second], faults []',
+    ],
+  ])('%s', (_name, steps, expected) => {
+    const phone = setUp();
+    steps(phone);
+    expect(phone.summary()).toBe(expected);
   });
 
-  test('names the app and the note, with no artwork to fetch', () => {
-    const { plugin, metadata } = scriptedPlugin();
-    createNativeMediaSession(plugin).show(note('Audio received 5 minutes ago', true));
-    expect(metadata).toEqual([{ title: 'Audio received 5 minutes ago', artist: 'Plimsa' }]);
+  test('names the app and the note, and sends the position only within the duration', () => {
+    const { session, shown } = setUp();
+    const note = (positionMs: number): NowPlaying => ({
+      title: 'Audio received 5 minutes ago',
+      playing: true,
+      position: { positionMs, durationMs: 4_000, rate: 1.5 },
+      actions: { play: vi.fn(), pause: vi.fn(), seekTo: vi.fn(), seekBy: vi.fn() },
+    });
+    session.show(note(1_000));
+    expect(shown()).toEqual({
+      title: 'Audio received 5 minutes ago',
+      subtitle: 'Plimsa',
+      playing: true,
+      chained: false,
+      hasNext: false,
+      positionMs: 1_000,
+      durationMs: 4_000,
+      rate: 1.5,
+    });
+    session.show(note(5_000));
+    expect(shown()).not.toHaveProperty('positionMs');
   });
 
-  test('routes the controls to the note shown now, with each handler registered once', () => {
-    const { plugin, handlers, press } = scriptedPlugin();
-    const session = createNativeMediaSession(plugin);
-    const first = actions(false);
-    const second = actions(true);
-
-    session.show(note('first', true, first));
-    // No next note yet: no next button.
-    expect(handlers.has('nexttrack')).toBe(false);
-    session.show(note('second', true, second));
-    session.show(note('second', false, second));
-    press('play');
-    press('pause');
-    press('seekto', 2.5);
-    press('seekto');
+  test('routes the controls to the note shown now, in milliseconds, through one listener', () => {
+    const { show, press, session, did } = setUp();
+    show('first', true, { next: true });
+    show('second', true, { next: true });
+    press('seekto', 2_500);
     press('seekbackward');
     press('seekforward');
     press('nexttrack');
-
-    expect([...handlers].map(([action, given]) => [action, given.length])).toEqual([
-      ['play', 1],
-      ['pause', 1],
-      ['seekto', 1],
-      ['seekbackward', 1],
-      ['seekforward', 1],
-      ['nexttrack', 1],
+    session.clear();
+    show('third', true);
+    press('pause');
+    expect(did).toEqual([
+      'seekTo 2500',
+      'seekBy -30000',
+      'seekBy 30000',
+      'next after second',
+      'pause third',
     ]);
-    for (const action of Object.values(first).filter(Boolean))
-      expect(action).not.toHaveBeenCalled();
-    expect(second.play).toHaveBeenCalledOnce();
-    expect(second.pause).toHaveBeenCalledOnce();
-    expect(second.seekTo).toHaveBeenCalledExactlyOnceWith(2500);
-    expect(vi.mocked(second.seekBy).mock.calls).toEqual([[-30_000], [30_000]]);
-    expect(second.nextTrack).toHaveBeenCalledOnce();
   });
 
-  test('the next button of a note with none after it, and any button after close, do nothing', () => {
-    const { plugin, press } = scriptedPlugin();
+  test('calls the plugin refuses are not thrown', async () => {
+    const refused = () => Promise.reject(new Error('not implemented'));
+    const plugin: MediaSessionPlugin = { show: refused, clear: refused, addListener: refused };
     const session = createNativeMediaSession(plugin);
-    const last = actions(false);
-    session.show(note('first', true));
-    session.show(note('last', true, last));
-    expect(() => press('nexttrack')).not.toThrow();
-
-    session.clear();
-    press('play');
-    expect(last.play).not.toHaveBeenCalled();
-  });
-
-  test('after a close, the next note starts the service again with its own title', () => {
-    const { plugin, calls } = scriptedPlugin();
-    const session = createNativeMediaSession(plugin);
-    session.show(note('same', true));
-    session.clear();
-    session.clear();
-    session.show(note('same', true));
-    expect(calls).toEqual(['metadata same', 'playing', 'none', 'metadata same', 'playing']);
-  });
-
-  test('a position beyond the duration is not sent, and refused calls are not thrown', async () => {
-    const { plugin, calls } = scriptedPlugin();
-    const refusing: MediaSessionSource = {
-      ...plugin,
-      setPlaybackState: (options) =>
-        plugin.setPlaybackState(options).then(() => Promise.reject(new Error('not implemented'))),
-    };
-    createNativeMediaSession(refusing).show(
-      note('over', true, actions(false), { positionMs: 5_000, durationMs: 4_000, rate: 1 }),
-    );
+    expect(() => {
+      session.show({
+        title: 'a',
+        playing: true,
+        actions: { play() {}, pause() {}, seekTo() {}, seekBy() {} },
+      });
+      session.clear();
+    }).not.toThrow();
     await Promise.resolve();
-    expect(calls).toEqual(['metadata over', 'playing']);
   });
 });

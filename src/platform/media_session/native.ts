@@ -1,98 +1,110 @@
-import {
-  type ActionHandler,
-  MediaSession,
-  type MediaSessionAction,
-  type MediaSessionPlugin,
-} from '@capgo/capacitor-media-session';
-import type { MediaSessionService, NowPlaying } from './definitions.ts';
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import type { MediaSessionActions, MediaSessionService, NowPlaying } from './definitions.ts';
 
-/** The part of the media session plugin the app uses. */
-export type MediaSessionSource = Pick<
-  MediaSessionPlugin,
-  'setMetadata' | 'setPlaybackState' | 'setPositionState' | 'setActionHandler'
->;
+/** What the phone's controls ask for, named as the web's Media Session names it. */
+export type MediaControlAction =
+  'play' | 'pause' | 'seekto' | 'seekbackward' | 'seekforward' | 'nexttrack';
 
-// The notification's seek buttons are drawn as "30" (the plugin's replay_30 and forward_30 icons)
-// and send no offset of their own.
-const SEEK_OFFSET_MS = 30_000;
+/** An action of the controls; `positionMs` is where a `seekto` goes. */
+export interface MediaControlEvent {
+  readonly action: MediaControlAction;
+  readonly positionMs: number;
+}
 
-const ALWAYS = [
-  'play',
-  'pause',
-  'seekto',
-  'seekbackward',
-  'seekforward',
-] as const satisfies readonly MediaSessionAction[];
-
-type RoutedAction = (typeof ALWAYS)[number] | 'nexttrack';
+/** The note as the plugin's notification and session show it. */
+export interface MediaSessionShowOptions {
+  readonly title: string;
+  /** The notification's second line. */
+  readonly subtitle: string;
+  readonly playing: boolean;
+  readonly chained: boolean;
+  readonly hasNext: boolean;
+  readonly positionMs?: number;
+  readonly durationMs?: number;
+  readonly rate?: number;
+}
 
 /**
- * The phone's media controls through the media session plugin, whose foreground service keeps
- * the app playing in the background. Its service runs from the first state other than `none` to
- * the next `none`, and cannot start again while the app is in the background (Android 12 and
- * later throw ForegroundServiceStartNotAllowedException), so between notes and while paused the
- * state stays `paused`; `none` is sent only by `clear`. Its handlers cannot be taken back:
- * each action is registered once and acts on whatever is shown when it comes.
+ * The app's own Android plugin (`android/app/src/main/java/com/plimsa/app/`): a foreground
+ * service of type mediaPlayback with a media session, so that a note plays on with the app in the
+ * background. The service decides when it runs in the foreground and when it keeps the CPU awake.
+ */
+export interface MediaSessionPlugin {
+  /** Shows the note; the first one that plays starts the service. */
+  show(options: MediaSessionShowOptions): Promise<void>;
+  /** The player has closed: the notification goes, and the service with it. */
+  clear(): Promise<void>;
+  addListener(
+    event: 'action',
+    listener: (event: MediaControlEvent) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/** Only the Android shell has it: the browser's controls are the Media Session API's. */
+export const MediaSession = registerPlugin<MediaSessionPlugin>('MediaSession');
+
+// The notification's seek buttons are drawn as "30", and send no offset of their own.
+const SEEK_OFFSET_MS = 30_000;
+
+type Route = (actions: MediaSessionActions, positionMs: number) => void;
+
+const ROUTES: Readonly<Record<MediaControlAction, Route>> = {
+  play: (actions) => actions.play(),
+  pause: (actions) => actions.pause(),
+  seekto: (actions, positionMs) => actions.seekTo(positionMs),
+  seekbackward: (actions) => actions.seekBy(-SEEK_OFFSET_MS),
+  seekforward: (actions) => actions.seekBy(SEEK_OFFSET_MS),
+  nexttrack: (actions) => actions.nextTrack?.(),
+};
+
+/**
+ * The phone's media controls. A dialog opened but not yet played shows nothing; after that every
+ * state goes to the plugin until the player closes. The controls' actions act on whatever note is
+ * shown when they come.
  */
 export function createNativeMediaSession(
-  plugin: MediaSessionSource = MediaSession,
+  plugin: MediaSessionPlugin = MediaSession,
 ): MediaSessionService {
   let shown: NowPlaying | null = null;
   let running = false;
-  let shownTitle: string | undefined;
-  const registered = new Set<RoutedAction>();
+  let listening = false;
 
   // Nothing waits for the controls: a call the plugin refuses changes nothing else.
-  const send = (call: Promise<void>) => void call.catch(() => {});
+  const send = (call: Promise<unknown>) => void call.catch(() => {});
 
-  const routes: Record<RoutedAction, ActionHandler> = {
-    play: () => shown?.actions.play(),
-    pause: () => shown?.actions.pause(),
-    seekto: ({ seekTime }) => {
-      if (typeof seekTime === 'number') shown?.actions.seekTo(seekTime * 1000);
-    },
-    seekbackward: () => shown?.actions.seekBy(-SEEK_OFFSET_MS),
-    seekforward: () => shown?.actions.seekBy(SEEK_OFFSET_MS),
-    nexttrack: () => shown?.actions.nextTrack?.(),
-  };
-  const register = (action: RoutedAction) => {
-    if (registered.has(action)) return;
-    registered.add(action);
-    send(plugin.setActionHandler({ action }, routes[action]));
+  // An action the app does not know, from a newer plugin, finds no route.
+  const act = ({ action, positionMs }: MediaControlEvent) => {
+    if (shown) ROUTES[action]?.(shown.actions, positionMs);
   };
 
   return {
     show(nowPlaying) {
       shown = nowPlaying;
-      // A dialog opened but not yet played shows no notification.
       if (!running && !nowPlaying.playing) return;
-      for (const action of ALWAYS) register(action);
-      // The next button appears with the first note that has a next one, and stays.
-      if (nowPlaying.actions.nextTrack) register('nexttrack');
-      if (nowPlaying.title !== shownTitle) {
-        shownTitle = nowPlaying.title;
-        // No artwork: the plugin would fetch it over the network.
-        send(plugin.setMetadata({ title: nowPlaying.title, artist: 'Plimsa' }));
-      }
-      send(plugin.setPlaybackState({ playbackState: nowPlaying.playing ? 'playing' : 'paused' }));
       running = true;
-      const { position } = nowPlaying;
-      if (position && position.positionMs <= position.durationMs) {
-        send(
-          plugin.setPositionState({
-            duration: position.durationMs / 1000,
-            position: position.positionMs / 1000,
-            playbackRate: position.rate,
-          }),
-        );
+      // One listener for the app's run: it acts on the note shown, or on nothing.
+      if (!listening) {
+        listening = true;
+        send(plugin.addListener('action', act));
       }
+      const { title, playing, chained = false, position, actions } = nowPlaying;
+      const known = position && position.positionMs <= position.durationMs;
+      send(
+        plugin.show({
+          title,
+          subtitle: 'Plimsa',
+          playing,
+          chained,
+          hasNext: actions.nextTrack !== undefined,
+          ...(known ? position : {}),
+        }),
+      );
     },
     clear() {
       shown = null;
       if (!running) return;
       running = false;
-      shownTitle = undefined;
-      send(plugin.setPlaybackState({ playbackState: 'none' }));
+      send(plugin.clear());
     },
   };
 }

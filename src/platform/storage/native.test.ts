@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
 import { ListAudiosBloc } from '../../bloc/list_audios_bloc.ts';
 import { FolderGrants } from '../android/folder_grants.ts';
-import { convertFileSrc, scriptedPhone, servedContentUri } from '../android/scripted_phone.ts';
 import type { StorageAccessEntry } from '../android/storage_access_plugin.ts';
 import { AccessDeniedError, NotFoundError } from '../errors.ts';
+import { convertFileSrc, scriptedPhone, servedContentUri } from '../test/scripted_phone.ts';
 import type { StorageEntry } from './definitions.ts';
 import { createNativeStorage, type StorageReader } from './native.ts';
 

@@ -2,7 +2,7 @@ import type { PermissionState } from '@capacitor/core';
 import { AndroidSettings } from 'capacitor-native-settings';
 import { describe, expect, test, vi } from 'vitest';
 import { FolderGrants } from '../android/folder_grants.ts';
-import { type ScriptedPhoneOptions, scriptedPhone } from '../android/scripted_phone.ts';
+import { type ScriptedPhoneOptions, scriptedPhone } from '../test/scripted_phone.ts';
 import type { PermissionAnswer } from './definitions.ts';
 import { createNativeStoragePermission } from './native.ts';
 

@@ -1,4 +1,5 @@
-import { NoteLengths } from '../../bloc/note_lengths.ts';
+import { knownLength } from '../../audio/length_cache.ts';
+import { NoteLengths } from '../../audio/note_lengths.ts';
 import { showLength } from '../../components/audio_card.ts';
 import type { StorageEntry, StorageService } from '../../platform/index.ts';
 
@@ -29,7 +30,7 @@ export class CardLengths {
 
   /** Gives a card built for a voice note its length, now or when it comes near the screen. */
   watch(card: HTMLElement, voiceNote: StorageEntry): void {
-    const known = NoteLengths.known(voiceNote);
+    const known = knownLength(voiceNote);
     if (known !== undefined) {
       if (known !== null) showLength(card, known, this.language);
       return;

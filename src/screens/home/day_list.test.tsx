@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { expect, test, vi } from 'vitest';
+import { HeardVoiceNotes } from '../../audio/heard_voice_notes.ts';
 import { SharedPreferencesKeys } from '../../constants.ts';
 import type { MemoryNode } from '../../platform/memory.ts';
 import { createMemoryPlatform } from '../../platform/memory.ts';
 import { startWith } from '../../test/preferences.ts';
 import { renderScreen } from '../../test/render.tsx';
 import { fileNode, folderNode, ROOT } from '../../test/storage.ts';
-import { HeardVoiceNotes } from '../../utils/heard_voice_notes.ts';
 import { DayList } from './day_list.tsx';
 
 const folder = { path: `${ROOT}202120`, kind: 'folder' as const };

@@ -1,35 +1,17 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ListAudiosBloc } from '../../bloc/list_audios_bloc.ts';
-import { AudioCard, markHeard } from '../../components/audio_card.ts';
-import { Failure, LoadingOrFailure } from '../../components/failure.tsx';
-import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
+import { useLatestList } from '../../bloc/use_latest_list.ts';
+import { Failure } from '../../components/failure.tsx';
+import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
-import { Dialog } from '../../ui/dialog.tsx';
 import { Illustration } from '../../ui/illustration.tsx';
-import { KeyedChildren } from '../../ui/keyed_children.ts';
-import { lazy } from '../../ui/lazy.tsx';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { ScrollList } from '../../ui/scroll_list.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
-import { useLatestList } from '../../ui/use_latest_list.ts';
-import { HeardVoiceNotes } from '../../utils/heard_voice_notes.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
-import { CardLengths } from './card_lengths.ts';
+import { AudioCards } from './audio_cards.tsx';
+import { LazyVoiceNotePlayer, usePlayerPreload } from './player/lazy_player.tsx';
 import './day_list.css';
-
-// Loaded when a voice note is first tapped.
-const VoiceNotePlayer = lazy(
-  () => import('./voice_note_player.tsx'),
-  (module) => module.VoiceNotePlayer,
-  ({ props, retry }) => (
-    <Dialog onClose={props.onClose}>
-      <LoadingOrFailure retry={retry} />
-    </Dialog>
-  ),
-);
-
-// Long enough for the first screen's own work to be done.
-const PRELOAD_AFTER_MS = 300;
 
 interface DayListProps {
   readonly folder: StorageEntry;
@@ -84,13 +66,7 @@ function FolderReading({ folder, todayOnly, visible, onReady, onRetry }: FolderR
   useLayoutEffect(() => {
     if (ready) onReady?.();
   }, [ready, onReady]);
-  const hasNotes = Boolean(list?.length);
-  // The player's code is fetched once the cards are on screen, so the first tap need not wait.
-  useEffect(() => {
-    if (!hasNotes) return;
-    const timer = setTimeout(VoiceNotePlayer.preload, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [hasNotes]);
+  usePlayerPreload(Boolean(list?.length));
   const wasVisible = useRef(visible);
   useEffect(() => {
     if (visible && !wasVisible.current && ended === 'failed') onRetry();
@@ -107,96 +83,14 @@ function FolderReading({ folder, todayOnly, visible, onReady, onRetry }: FolderR
         <AudioCards voiceNotes={list} onTap={setPlaying} />
       </ScrollList>
       {playing && (
-        <VoiceNotePlayer voiceNote={playing} voiceNotes={list} onClose={() => setPlaying(null)} />
+        <LazyVoiceNotePlayer
+          voiceNote={playing}
+          voiceNotes={list}
+          onClose={() => setPlaying(null)}
+        />
       )}
     </>
   );
-}
-
-interface AudioCardsProps {
-  readonly voiceNotes: readonly StorageEntry[];
-  readonly onTap: (voiceNote: StorageEntry) => void;
-}
-
-/**
- * The cards, one per voice note in the list's order, those near the screen in the document. Each
- * redraw builds only the cards of notes new to the view, in their places; one listener serves
- * every card's tap.
- */
-function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
-  const texts = PlimsaLocalizations.of();
-  const { storage } = usePlatform();
-  const small = isSmallScreen(useScreenMetrics());
-  const container = useRef<HTMLDivElement>(null);
-  const builtFor = useRef<PlimsaLocalizations>(texts);
-  const cards = useRef<KeyedChildren<StorageEntry>>(null);
-  const lengths = useRef<CardLengths>(null);
-
-  useLayoutEffect(() => {
-    const element = container.current;
-    if (!element) return;
-    const scroller = scrollingParent(element);
-    cards.current ??= new KeyedChildren(
-      element,
-      (voiceNote) => voiceNote.path,
-      scroller ?? element,
-    );
-    const language = languageCode(texts.locale) ?? 'en';
-    // Cards of another language are all built anew.
-    if (builtFor.current !== texts || !lengths.current) {
-      cards.current.clear();
-      lengths.current?.dispose();
-      lengths.current = new CardLengths(storage, scroller, language);
-    }
-    builtFor.current = texts;
-    const cardLengths = lengths.current;
-    cards.current.update(voiceNotes, (voiceNote) => {
-      const card = AudioCard(voiceNote, texts, language, HeardVoiceNotes.has(voiceNote.path));
-      cardLengths.watch(card, voiceNote);
-      const item = document.createElement('div');
-      item.appendChild(card);
-      return item;
-    });
-  }, [voiceNotes, texts, storage]);
-  useLayoutEffect(
-    () => () => {
-      cards.current?.dispose();
-      lengths.current?.dispose();
-    },
-    [],
-  );
-
-  // A note heard changes its own card, and no other.
-  useLayoutEffect(
-    () =>
-      HeardVoiceNotes.listen((path) => {
-        const card = cards.current?.elementOf(path);
-        if (card) markHeard(card);
-      }),
-    [],
-  );
-
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the cards inside are buttons; this only hears their clicks
-    <div
-      ref={container}
-      class={`audio-cards${small ? ' audio-cards--small' : ''}`}
-      onClick={(event) => {
-        const key = (event.target as Element).closest<HTMLElement>('.audio-card')?.dataset.key;
-        const voiceNote =
-          key === undefined ? undefined : voiceNotes.find((note) => note.path === key);
-        if (voiceNote) onTap(voiceNote);
-      }}
-    />
-  );
-}
-
-/** The element the cards scroll in, which decides which of them are near the screen. */
-function scrollingParent(element: Element): Element | null {
-  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-    if (/auto|scroll/.test(getComputedStyle(parent).overflowY)) return parent;
-  }
-  return null;
 }
 
 /** What a day list shows when it has no voice note. */

@@ -1,5 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import type { ListDirectoriesBloc } from '../../bloc/list_directories_bloc.ts';
+import { useLatestList } from '../../bloc/use_latest_list.ts';
 import { useVoiceNoteRoot } from '../../bloc/use_voice_note_root.ts';
 import { Failure, LoadingOrFailure, NothingToShow } from '../../components/failure.tsx';
 import type { VoiceNoteSource } from '../../constants.ts';
@@ -7,7 +8,6 @@ import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { lazy } from '../../ui/lazy.tsx';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
-import { useLatestList } from '../../ui/use_latest_list.ts';
 import { InfoFrame } from '../info_frame.tsx';
 import { type ColumnActions, HomeColumn } from './home_column.tsx';
 

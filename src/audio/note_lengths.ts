@@ -1,0 +1,101 @@
+import type { StorageEntry, StorageService } from '../platform/index.ts';
+import { keepLength, knownLength, type NoteLength } from './length_cache.ts';
+import { readOpusLength } from './ogg_opus.ts';
+
+// A few reads at once keep the storage busy without holding up the page's own requests.
+const MAX_READS = 4;
+
+interface Asking {
+  readonly voiceNote: StorageEntry;
+  readonly signal: AbortSignal;
+  readonly onLength: (length: NoteLength) => void;
+}
+
+interface Reading {
+  readonly controller: AbortController;
+  readonly askers: Set<Asking>;
+}
+
+/**
+ * Reads voice notes' lengths from their files, a few at a time, for whoever asks: the cards of a
+ * list as they come near the screen. What it has read goes to the lengths kept for the run.
+ */
+export class NoteLengths {
+  private readonly waiting: Asking[] = [];
+  private readonly reading = new Map<string, Reading>();
+  private disposed = false;
+
+  constructor(private readonly storage: StorageService) {}
+
+  /** Reads the note's length and tells it, unless the signal aborts first. */
+  ask(voiceNote: StorageEntry, signal: AbortSignal, onLength: (length: NoteLength) => void): void {
+    if (this.disposed || signal.aborted) return;
+    const asking = { voiceNote, signal, onLength };
+    const reading = this.reading.get(voiceNote.path);
+    if (reading) reading.askers.add(asking);
+    else this.waiting.push(asking);
+    signal.addEventListener('abort', () => this.forget(asking), { once: true });
+    this.next();
+  }
+
+  /** Stops every read: the owner has gone. */
+  dispose(): void {
+    this.disposed = true;
+    this.waiting.length = 0;
+    for (const { controller } of this.reading.values()) controller.abort();
+    this.reading.clear();
+  }
+
+  private forget(asking: Asking): void {
+    const at = this.waiting.indexOf(asking);
+    if (at >= 0) this.waiting.splice(at, 1);
+    const path = asking.voiceNote.path;
+    const reading = this.reading.get(path);
+    if (!reading?.askers.delete(asking) || reading.askers.size > 0) return;
+    reading.controller.abort();
+    this.reading.delete(path);
+    this.next();
+  }
+
+  private next(): void {
+    while (this.reading.size < MAX_READS && this.waiting.length > 0) {
+      // The latest to ask first: the cards that have just come near the screen.
+      const asking = this.waiting.pop() as Asking;
+      const path = asking.voiceNote.path;
+      const already = knownLength(asking.voiceNote);
+      if (already !== undefined) {
+        asking.onLength(already);
+        continue;
+      }
+      const reading = this.reading.get(path);
+      if (reading) {
+        reading.askers.add(asking);
+        continue;
+      }
+      const started = { controller: new AbortController(), askers: new Set([asking]) };
+      this.reading.set(path, started);
+      void this.read(asking.voiceNote, started);
+    }
+  }
+
+  private async read(voiceNote: StorageEntry, reading: Reading): Promise<void> {
+    const { path } = voiceNote;
+    const { signal } = reading.controller;
+    let length: NoteLength = null;
+    let status = voiceNote.status;
+    try {
+      status ??= await this.storage.stat(path);
+      const seconds = await readOpusLength(status.size, (start, count) =>
+        this.storage.read(path, { start, length: count, signal }),
+      );
+      length = seconds ?? null;
+    } catch {
+      // A file that cannot be read has no length; an aborted read tells nobody.
+    }
+    if (signal.aborted) return;
+    if (status) keepLength({ path, status }, length);
+    this.reading.delete(path);
+    for (const asking of reading.askers) asking.onLength(length);
+    this.next();
+  }
+}

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { SharedPreferencesKeys } from '../constants.ts';
+import { startWith } from '../test/preferences.ts';
+import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
+import { forgetPosition, storedPosition, storeLeftOff } from './playback_positions.ts';
+
+const MINUTES = 60_000;
+
+describe('playback positions', () => {
+  beforeEach(async () => {
+    await startWith();
+  });
+
+  test.each([
+    { name: 'a three-minute note left at 1:10', duration: 3 * MINUTES, left: 70_000, kept: 70_000 },
+    { name: 'a note of exactly two minutes', duration: 2 * MINUTES, left: 30_000, kept: 30_000 },
+    {
+      name: 'a note just under two minutes',
+      duration: 2 * MINUTES - 1,
+      left: 30_000,
+      kept: undefined,
+    },
+    { name: 'a long note left at its start', duration: 3 * MINUTES, left: 200, kept: undefined },
+    {
+      name: 'a long note left at its very end',
+      duration: 3 * MINUTES,
+      left: 3 * MINUTES - 500,
+      kept: undefined,
+    },
+  ])('$name is kept: $kept', ({ duration, left, kept }) => {
+    storeLeftOff('/a.opus', left, duration);
+
+    expect(storedPosition('/a.opus')).toBe(kept);
+  });
+
+  test('a note left again moves to the newest, and one heard to its end loses its entry', () => {
+    storeLeftOff('/a.opus', 10_000, 3 * MINUTES);
+    storeLeftOff('/b.opus', 20_000, 3 * MINUTES);
+    storeLeftOff('/a.opus', 30_000, 3 * MINUTES);
+    forgetPosition('/b.opus');
+
+    expect(
+      JSON.parse(PreferencesHelper.getString(SharedPreferencesKeys.playbackPositions) ?? ''),
+    ).toEqual([['/a.opus', 30_000]]);
+  });
+
+  test('keeps the newest 200, the oldest going first', () => {
+    for (let index = 0; index < 205; index++) storeLeftOff(`/${index}.opus`, 5000, 3 * MINUTES);
+
+    expect(storedPosition('/4.opus')).toBeUndefined();
+    expect(storedPosition('/5.opus')).toBe(5000);
+    expect(storedPosition('/204.opus')).toBe(5000);
+  });
+
+  test.each([
+    { name: 'text that is not JSON', value: 'oops' },
+    { name: 'JSON of another shape', value: '{"a":1}' },
+  ])(
+    'a stored value of $name reads as none, and is replaced at the next write',
+    async ({ value }) => {
+      await startWith({ [SharedPreferencesKeys.playbackPositions]: value });
+
+      expect(storedPosition('/a.opus')).toBeUndefined();
+      storeLeftOff('/a.opus', 10_000, 3 * MINUTES);
+      expect(storedPosition('/a.opus')).toBe(10_000);
+    },
+  );
+});
