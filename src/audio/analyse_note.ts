@@ -1,16 +1,10 @@
 // One analysis of a note for its player: the waveform at once from the Opus packets' sizes, then
 // the decoded audio's waveform, pauses and loudness. Runs in the analysis worker; no DOM.
 
-import {
-  OPUS_RATE,
-  type OpusHead,
-  opusPackets,
-  readOpusHead,
-  readOpusLength,
-} from '../utils/ogg_opus.ts';
-import type { ReadBytes } from '../utils/ogg_pages.ts';
 import { LevelFrames } from './level_frames.ts';
 import { LoudnessMeter } from './loudness.ts';
+import { OPUS_RATE, type OpusHead, opusPackets, readOpusHead, readOpusLength } from './ogg_opus.ts';
+import type { ReadBytes } from './ogg_pages.ts';
 import { type JoinedPacket, PacketJoiner } from './opus_frames.ts';
 import { pausesToSkip, type Stretch } from './pauses.ts';
 import { barsFromLevels, PacketSizeBars } from './waveform_bars.ts';

@@ -1,9 +1,9 @@
 // The analysis worker: one note's waveform, pauses and loudness, off the page's thread so that
 // no tap waits behind the decoder. The page serves its reads, since only it reaches storage.
 
-import type { ReadBytes } from '../utils/ogg_pages.ts';
 import { decodeNote, readNote } from './analyse_note.ts';
 import type { FromAnalysis, ToAnalysis } from './analysis_messages.ts';
+import type { ReadBytes } from './ogg_pages.ts';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ToAnalysis>) => void) | null;

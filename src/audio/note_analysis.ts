@@ -1,5 +1,6 @@
 import type { DecodedNote } from './analyse_note.ts';
 import type { FromAnalysis, ToAnalysis } from './analysis_messages.ts';
+import { CappedMap } from './capped_map.ts';
 
 /** What is known of a note's audio so far. */
 export interface NoteAnalysis {
@@ -33,7 +34,7 @@ const appWorker = (): AnalysisWorker =>
 
 // The analyses of the last notes opened: the one opened longest ago goes first.
 const KEPT = 100;
-const finished = new Map<string, NoteAnalysis>();
+const finished = new CappedMap<string, NoteAnalysis>(KEPT);
 
 interface Job {
   latest: NoteAnalysis;
@@ -42,15 +43,6 @@ interface Job {
 }
 
 const running = new Map<string, Job>();
-
-function keep(key: string, analysis: NoteAnalysis): void {
-  finished.delete(key);
-  finished.set(key, analysis);
-  for (const oldest of finished.keys()) {
-    if (finished.size <= KEPT) break;
-    finished.delete(oldest);
-  }
-}
 
 /** What is known of the note already, without starting anything: what the player first draws. */
 export function knownAnalysis(key: string): NoteAnalysis | undefined {
@@ -74,7 +66,7 @@ function start(file: AnalysedFile, startWorker: () => AnalysisWorker): Job {
     for (const listener of [...job.listeners]) listener(analysis);
   };
   const end = (analysis: NoteAnalysis, kept: boolean) => {
-    if (kept) keep(file.key, analysis);
+    if (kept) finished.set(file.key, analysis);
     job.stop();
     tell(analysis);
   };
@@ -122,7 +114,7 @@ export function followAnalysis(
 ): () => void {
   const done = finished.get(file.key);
   if (done) {
-    keep(file.key, done);
+    finished.set(file.key, done);
     onChange(done);
     return () => {};
   }

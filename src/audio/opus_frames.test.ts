@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { signal } from '../test/speech.ts';
-import { packetSamples } from '../utils/ogg_opus.ts';
+import { packetSamples } from './ogg_opus.ts';
 import { type JoinedPacket, opusFrames, PacketJoiner, packetOf } from './opus_frames.ts';
 
 const bytes = (...values: number[]) => new Uint8Array(values);

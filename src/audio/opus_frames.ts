@@ -2,7 +2,7 @@
 // that a decoder can be handed 120 ms at a time instead of 20: each packet handed over costs a
 // decoder more than decoding it does.
 
-import { packetSamples } from '../utils/ogg_opus.ts';
+import { packetSamples } from './ogg_opus.ts';
 
 /** The longest a packet may last: 120 ms at 48 kHz. */
 const LONGEST_PACKET = 5760;
