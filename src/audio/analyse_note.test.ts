@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { signalsOnDisk } from '../test/signals_on_disk.ts';
 import { speechNote } from '../test/speech.ts';
 import { blockReader, readNote } from './analyse_note.ts';
 
@@ -25,10 +26,13 @@ describe('blockReader', () => {
 
 describe('readNote', () => {
   test('tells the bars once whole, and the note it read', async () => {
-    const file = await speechNote([
-      ['speech', 2],
-      ['pause', 1],
-    ]);
+    const file = await speechNote(
+      [
+        ['speech', 2],
+        ['pause', 1],
+      ],
+      signalsOnDisk,
+    );
     const told: boolean[] = [];
 
     const stream = await readNote(

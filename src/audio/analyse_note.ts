@@ -90,8 +90,8 @@ export async function readNote(
 }
 
 /** Where each part starts among the packets, and the first packet of its pre-roll. */
-function parts(packets: readonly JoinedPacket[], samples: number) {
-  const count = Math.max(1, Math.min(MOST_DECODERS, Math.floor(samples / SHORTEST_PART)));
+function parts(packets: readonly JoinedPacket[], samples: number, decoders: number) {
+  const count = Math.max(1, Math.min(decoders, Math.floor(samples / SHORTEST_PART)));
   const starts = [0];
   for (let index = 0; index < packets.length && starts.length < count; index++) {
     if ((packets[index] as JoinedPacket).start >= (samples * starts.length) / count) {
@@ -109,12 +109,14 @@ function parts(packets: readonly JoinedPacket[], samples: number) {
   });
 }
 
-/** Decodes the note whole and measures it; nothing when it cannot be decoded here. */
-export async function decodeNote({
-  head,
-  samples,
-  packets,
-}: ReadNote): Promise<DecodedNote | undefined> {
+/**
+ * Decodes the note whole and measures it, a long one in parts on up to `decoders` decoders at
+ * once; nothing when it cannot be decoded here.
+ */
+export async function decodeNote(
+  { head, samples, packets }: ReadNote,
+  decoders = MOST_DECODERS,
+): Promise<DecodedNote | undefined> {
   const config = {
     codec: 'opus',
     sampleRate: OPUS_RATE,
@@ -126,7 +128,7 @@ export async function decodeNote({
   const levels = new LevelFrames(samples);
   const loudness = new LoudnessMeter(samples);
   const decoded = await Promise.all(
-    parts(packets, samples).map(({ from, first, end }) => {
+    parts(packets, samples, decoders).map(({ from, first, end }) => {
       // The decoder's first samples are the encoder's warm-up, not the note (RFC 7845, 4.2):
       // positions are counted from after them.
       const countFrom = (packets[first]?.start ?? 0) - head.preSkip;

@@ -137,3 +137,18 @@ describe('followAnalysis', () => {
     expect(workers).toHaveLength(2);
   });
 });
+
+test('tells at once that nothing will come where no worker can be made', () => {
+  const heard: NoteAnalysis[] = [];
+  const file = { key: 'no worker here', size: 10, read: async () => new Uint8Array() };
+
+  followAnalysis(
+    file,
+    (analysis) => heard.push(analysis),
+    () => {
+      throw new ReferenceError('Worker is not defined');
+    },
+  );
+
+  expect(heard).toEqual([{ whole: true, done: true }]);
+});

@@ -118,7 +118,14 @@ export function followAnalysis(
     onChange(done);
     return () => {};
   }
-  const job = running.get(file.key) ?? start(file, startWorker);
+  let job = running.get(file.key);
+  try {
+    job ??= start(file, startWorker);
+  } catch {
+    // No worker can be made here: the note stays undrawn, and plays as it is.
+    onChange({ whole: true, done: true });
+    return () => {};
+  }
   job.listeners.add(onChange);
   if (job.latest.bars) onChange(job.latest);
   return () => {

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { signalsOnDisk } from '../test/signals_on_disk.ts';
 import { signal } from '../test/speech.ts';
 import { packetSamples } from './ogg_opus.ts';
 import { type JoinedPacket, opusFrames, PacketJoiner, packetOf } from './opus_frames.ts';
@@ -80,7 +81,7 @@ describe('PacketJoiner', () => {
   };
 
   test('joins a recording into packets of 120 ms at most that hold its frames in order', async () => {
-    const { packets } = await signal('speech-like');
+    const { packets } = await signal('speech-like', signalsOnDisk);
 
     const out = joined([...packets]);
 

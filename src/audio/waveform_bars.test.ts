@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { type Part, RATE, speechNote, speechSamples } from '../test/speech.ts';
+import { signalsOnDisk } from '../test/signals_on_disk.ts';
+import { type Part, RATE, speechNote, speechSamples, talk } from '../test/speech.ts';
 import { readNote } from './analyse_note.ts';
 import { LevelFrames } from './level_frames.ts';
 import { barsFromLevels, PacketSizeBars } from './waveform_bars.ts';
@@ -17,25 +18,8 @@ const decodedBars = (samples: Float32Array, bars?: number) =>
 const secondParts = (pattern: string): Part[] =>
   [...pattern].map((mark) => [mark === 's' ? 'speech' : 'pause', 1]);
 
-// Speech and pauses of changing lengths, as a voice note has them.
-function talk(seconds: number): Part[] {
-  const parts: Part[] = [];
-  let seed = 3;
-  const random = () => {
-    seed = (seed * 16807) % 2147483647;
-    return seed / 2147483647;
-  };
-  for (let at = 0; at < seconds; ) {
-    const speech = 0.8 + random() * 4;
-    const pause = 0.2 + random() * (random() < 0.2 ? 6 : 1.5);
-    parts.push(['speech', speech], ['pause', pause]);
-    at += speech + pause;
-  }
-  return parts;
-}
-
 async function sizeBars(parts: readonly Part[]): Promise<Float32Array> {
-  const file = await speechNote(parts);
+  const file = await speechNote(parts, signalsOnDisk);
   let bars: Float32Array = new Float32Array(0);
   await readNote(
     file.length,

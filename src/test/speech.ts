@@ -2,8 +2,6 @@
 // places, as samples to measure, and as Ogg Opus notes built from the committed test signals
 // that were encoded from the same voice (scripts/make_fixtures.sh).
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { type OpusAudio, opusAudioOf, opusFile } from './ogg_writer.ts';
 
 export const RATE = 48_000;
@@ -21,6 +19,27 @@ export function voice(t: number, amplitude = 0.31): number {
 
 /** A stretch of a note: speech or a pause, this many seconds long. */
 export type Part = readonly ['speech' | 'pause', number];
+
+/**
+ * Speech and pauses of changing lengths, as a voice note has them, the same at every call:
+ * each a whole number of the signals' packets long, and a pause in five a long one.
+ */
+export function talk(seconds: number): Part[] {
+  const parts: Part[] = [];
+  let seed = 3;
+  const random = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  const whole = (s: number) => Math.round(s / 0.06) * 0.06;
+  for (let at = 0; at < seconds; ) {
+    const speech = whole(0.8 + random() * 4);
+    const pause = whole(0.2 + random() * (random() < 0.2 ? 6 : 1.5));
+    parts.push(['speech', speech], ['pause', pause]);
+    at += speech + pause;
+  }
+  return parts;
+}
 
 /** Where each pause of `parts` lies, in milliseconds. */
 export function pausesOf(parts: readonly Part[]): { startMs: number; endMs: number }[] {
@@ -66,28 +85,35 @@ export function speechSamples(
   return samples;
 }
 
-const signals = new Map<string, OpusAudio>();
+/** The committed test signals a note is built from. */
+export type SignalName = 'speech-like' | 'quiet-speech' | 'room-noise' | 'silence' | 'loud-tone';
+
+/** Reads a committed test signal's bytes: from disk in Node, by URL in the browser. */
+export type SignalBytes = (name: SignalName) => Promise<Uint8Array>;
+
+const signals = new Map<SignalName, Promise<OpusAudio>>();
 
 /** A committed test signal's packets. */
-export async function signal(
-  name: 'speech-like' | 'quiet-speech' | 'room-noise' | 'silence' | 'loud-tone',
-): Promise<OpusAudio> {
+export function signal(name: SignalName, bytes: SignalBytes): Promise<OpusAudio> {
   let audio = signals.get(name);
   if (!audio) {
-    const path = join(import.meta.dirname, '../../fixtures/signals', `${name}.opus`);
-    audio = await opusAudioOf(new Uint8Array(readFileSync(path)));
+    audio = bytes(name).then(opusAudioOf);
     signals.set(name, audio);
   }
   return audio;
 }
 
-/** An Ogg Opus note of `parts`, its speech and pauses taken from the committed signals. */
+/**
+ * An Ogg Opus note of `parts`, its speech and pauses taken from the committed signals. Each
+ * part runs to a whole packet: 20 ms of speech or hiss, 60 ms of silence.
+ */
 export async function speechNote(
   parts: readonly Part[],
+  bytes: SignalBytes,
   { quiet = false, silentPauses = false }: { quiet?: boolean; silentPauses?: boolean } = {},
 ): Promise<Uint8Array> {
-  const speech = await signal(quiet ? 'quiet-speech' : 'speech-like');
-  const pause = await signal(silentPauses ? 'silence' : 'room-noise');
+  const speech = await signal(quiet ? 'quiet-speech' : 'speech-like', bytes);
+  const pause = await signal(silentPauses ? 'silence' : 'room-noise', bytes);
   return opusFile(
     parts.map(([kind, seconds]) => ({ audio: kind === 'speech' ? speech : pause, seconds })),
   );

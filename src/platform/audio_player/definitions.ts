@@ -30,12 +30,14 @@ export interface AudioPlayer {
   /**
    * Passes over these stretches of the file playing, in order, as playback reaches each or is
    * sought into one, at any speed and also while the app is in the background. The position
-   * stays in the file's own time. A new file plays whole until told.
+   * stays in the file's own time. Set before the first file, it is that file's; a file played
+   * after another plays whole until told.
    */
   skip(stretches: readonly TimeStretch[]): void;
   /**
    * Plays the file `gainDb` louder, its peaks held under -1 dBFS by a look-ahead limiter;
-   * 0 plays it as it is, never through Web Audio. A new file plays as it is until told.
+   * 0 plays it as it is, never through Web Audio. Like `skip`, it is the first file's when set
+   * before it, and a file played after another plays as it is until told.
    */
   lift(gainDb: number): void;
   stop(): void;

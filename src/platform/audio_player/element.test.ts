@@ -331,7 +331,19 @@ describe('element audio player, skipping', () => {
     expect(audio.currentTime).toBe(3);
   });
 
-  test('plays a new file whole, and stops timing once released', () => {
+  test('keeps what was set before the first file for that file', () => {
+    const { audio, player } = setUp();
+    player.skip(PAUSES);
+
+    player.play(URL_A);
+    audio.fire('playing');
+    audio.currentTime = 2.5;
+    audio.fire('timeupdate');
+
+    expect(audio.currentTime).toBe(3);
+  });
+
+  test('plays a file after another whole, and stops timing once released', () => {
     const { audio, skipClock, player } = playing();
     player.skip(PAUSES);
 

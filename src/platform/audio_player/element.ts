@@ -197,10 +197,14 @@ function createElementPlayer(
   return {
     play(url) {
       stopping = false;
-      if (audio.getAttribute('src') !== url) {
-        skipper.set([]);
-        gainDb = 0;
-        if (routed) replaceElement();
+      const previous = audio.getAttribute('src');
+      if (previous !== url) {
+        // Another file: what was asked for the one before is not for this one.
+        if (previous !== null) {
+          skipper.set([]);
+          gainDb = 0;
+          if (routed) replaceElement();
+        }
         audio.src = url;
       }
       audio.currentTime = 0;

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { HeardVoiceNotes } from '../../../audio/heard_voice_notes.ts';
+import type { NoteAnalysis } from '../../../audio/note_analysis.ts';
 import { type PlaybackSpeed, storedPlaybackSpeed } from '../../../audio/playback_speed.ts';
 import { nextVoiceNote } from '../../../bloc/shaped_list.ts';
 import type { Playback } from '../../../components/player_dialog.tsx';
@@ -7,6 +8,8 @@ import { type AudioPlayer, type StorageEntry, usePlatform } from '../../../platf
 import { autoplayAfter } from './autoplay.ts';
 import { useHeardWhilePlaying } from './use_heard.ts';
 import { useLeftOff } from './use_left_off.ts';
+import { type ListeningAidControls, useListeningAids } from './use_listening_aids.ts';
+import { useNoteAnalysis } from './use_note_analysis.ts';
 import { usePlaybackSpeed } from './use_playback_speed.ts';
 
 /** One note's playback, and what can be done with it. */
@@ -18,8 +21,12 @@ export interface PlaybackControls {
   readonly speed: PlaybackSpeed;
   /** The note received after `note`, in the list as it stands now. */
   readonly next: StorageEntry | undefined;
-  /** Counts the seeks: each moves the position without the state changing. */
+  /** Counts the seeks, and the pauses skipped: each moves the position without the state changing. */
   readonly seeks: number;
+  /** What is known of the note's audio: its waveform, pauses and loudness. */
+  readonly analysis: NoteAnalysis | undefined;
+  /** Skipping silences and lifting quiet notes. */
+  readonly aids: ListeningAidControls;
   /** Pauses while playing, resumes while paused, and otherwise plays the note from its start. */
   readonly toggle: () => void;
   readonly pause: () => void;
@@ -37,7 +44,8 @@ export interface PlaybackControls {
  * Plays `voiceNote` on a player of its own, made at once and stopped and released when its owner
  * goes. A long note opens where it was left (`use_left_off.ts`); a note heard past 80 % or to its
  * end counts as heard (`use_heard.ts`); every note plays at the speed chosen
- * (`use_playback_speed.ts`); and with the option on, a note played to its end goes on to the one
+ * (`use_playback_speed.ts`), its silences skipped and a quiet note lifted when those are on
+ * (`use_listening_aids.ts`); and with the option on, a note played to its end goes on to the one
  * received after it in `voiceNotes`, as the list stands then (`autoplay.ts`).
  */
 export function usePlayback(
@@ -64,6 +72,8 @@ export function usePlayback(
   const [seeks, setSeeks] = useState(0);
   const player = useRef<AudioPlayer | undefined>(undefined);
   const { speed, nextSpeed } = usePlaybackSpeed(player);
+  const analysis = useNoteAnalysis(note);
+  const aids = useListeningAids(player, note, analysis?.decoded);
 
   // Starts a note from its beginning on this player.
   const startNote = useCallback(
@@ -82,6 +92,7 @@ export function usePlayback(
   useLayoutEffect(() => {
     const created = audioPlayer.create({
       onPosition: (position) => setPlayback((current) => ({ ...current, position })),
+      onSkipped: () => setSeeks((count) => count + 1),
       onDuration: (duration) => setPlayback((current) => ({ ...current, duration })),
       onState: (state) => {
         if (state === 'completed') {
@@ -137,6 +148,8 @@ export function usePlayback(
     speed,
     next,
     seeks,
+    analysis,
+    aids,
     toggle: () => {
       if (state === 'playing') player.current?.pause();
       else if (state === 'paused') player.current?.resume();
