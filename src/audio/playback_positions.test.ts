@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { startWith } from '../test/preferences.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
-import { forgetPosition, storedPosition, storeLeftOff } from './playback_positions.ts';
+import {
+  forgetPosition,
+  leftOff,
+  listenLeftOff,
+  storedPosition,
+  storeLeftOff,
+} from './playback_positions.ts';
 
 const MINUTES = 60_000;
 
@@ -41,7 +47,7 @@ describe('playback positions', () => {
 
     expect(
       JSON.parse(PreferencesHelper.getString(SharedPreferencesKeys.playbackPositions) ?? ''),
-    ).toEqual([['/a.opus', 30_000]]);
+    ).toEqual([['/a.opus', 30_000, 3 * MINUTES]]);
   });
 
   test('keeps the newest 200, the oldest going first', () => {
@@ -65,4 +71,36 @@ describe('playback positions', () => {
       expect(storedPosition('/a.opus')).toBe(10_000);
     },
   );
+
+  test('tells a card where its note was left and how long it is, also after a restart', async () => {
+    storeLeftOff('/a.opus', 70_000, 3 * MINUTES);
+    await startWith({
+      [SharedPreferencesKeys.playbackPositions]: PreferencesHelper.getString(
+        SharedPreferencesKeys.playbackPositions,
+      ),
+    });
+
+    expect(leftOff('/a.opus')).toEqual({ positionMs: 70_000, durationMs: 3 * MINUTES });
+    expect(leftOff('/b.opus')).toBeUndefined();
+  });
+
+  test('reads an entry kept before its length was, without the length', async () => {
+    await startWith({ [SharedPreferencesKeys.playbackPositions]: '[["/a.opus",70000]]' });
+
+    expect(leftOff('/a.opus')).toEqual({ positionMs: 70_000 });
+    expect(storedPosition('/a.opus')).toBe(70_000);
+  });
+
+  test('tells its listeners of each note left or forgotten', () => {
+    const heard: string[] = [];
+    const stop = listenLeftOff((path) => heard.push(path));
+
+    storeLeftOff('/a.opus', 70_000, 3 * MINUTES);
+    storeLeftOff('/short.opus', 5_000, 30_000);
+    forgetPosition('/a.opus');
+    stop();
+    storeLeftOff('/b.opus', 70_000, 3 * MINUTES);
+
+    expect(heard).toEqual(['/a.opus', '/a.opus']);
+  });
 });

@@ -31,9 +31,10 @@ export interface AudioPlayer {
    * Passes over these stretches of the file playing, in order, as playback reaches each or is
    * sought into one, at any speed and also while the app is in the background. The position
    * stays in the file's own time. Set before the first file, it is that file's; a file played
-   * after another plays whole until told.
+   * after another plays whole until told. A seek falls silent for a moment: a stretch may be left
+   * up to `earlyMs` before its start to make up for it, where what precedes it is silence too.
    */
-  skip(stretches: readonly TimeStretch[]): void;
+  skip(stretches: readonly TimeStretch[], earlyMs?: number): void;
   /**
    * Plays the file `gainDb` louder, its peaks held under -1 dBFS by a look-ahead limiter;
    * 0 plays it as it is, never through Web Audio. Like `skip`, it is the first file's when set

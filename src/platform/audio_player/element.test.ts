@@ -121,7 +121,9 @@ function setUp() {
     onState: (state) => log.push(state),
     onError: () => log.push('error'),
   };
+  const time = { now: 0 };
   const service = createElementAudioPlayerService({
+    now: () => time.now,
     makeAudio: () => {
       elements.push(new ScriptedAudio());
       return elements.at(-1) as unknown as HTMLAudioElement;
@@ -137,6 +139,7 @@ function setUp() {
       return elements.at(-1) as ScriptedAudio;
     },
     elements,
+    time,
     clock,
     skipClock,
     lift,
@@ -301,6 +304,30 @@ describe('element audio player, skipping', () => {
     audio.fire('seeked');
     expect(skipClock.delayMs).toBe(1000);
   });
+
+  test.each([
+    { speed: 1, earlier: 100 },
+    // 200 ms at 2×, but no more than let, with room for a timer that fires early.
+    { speed: 2, earlier: 145 },
+  ])(
+    'leaves a stretch as early as a seek falls silent, at $speed× by $earlier ms, no earlier than let',
+    ({ speed, earlier }) => {
+      const { audio, skipClock, time, player } = playing();
+      player.setSpeed(speed);
+      player.skip(PAUSES, 150);
+      audio.currentTime = 2;
+      skipClock.fire();
+      // 350 ms after the seek, playback has gone on by 250 ms of its own time: 100 ms were silent.
+      time.now = 350;
+      audio.currentTime = 3 + 0.25 * speed;
+      audio.fire('timeupdate');
+
+      expect(skipClock.delayMs).toBeCloseTo((5000 - earlier - (3000 + 250 * speed)) / speed, 6);
+      audio.currentTime = (5000 - earlier) / 1000;
+      skipClock.fire();
+      expect(audio.currentTime).toBe(6.5);
+    },
+  );
 
   test.each([
     { name: 'a position report inside a stretch', event: 'timeupdate' },

@@ -34,6 +34,8 @@ export interface ElementPlayerParts {
   readonly frames?: FrameClock;
   readonly skipClock?: () => SkipClock;
   readonly lift?: () => Lift;
+  /** The time in milliseconds, for measuring a seek's silence. */
+  readonly now?: () => number;
 }
 
 /** Players on an HTMLAudioElement each, as both shells' WebViews play audio. */
@@ -60,6 +62,7 @@ function createElementPlayer(
     frames = browserClock,
     skipClock = createWorkerSkipClock,
     lift: makeLift = loadedLift,
+    now = () => performance.now(),
   }: ElementPlayerParts,
   reports: AudioPlayerReports,
 ): AudioPlayer {
@@ -103,6 +106,7 @@ function createElementPlayer(
       reportPosition();
       reports.onSkipped?.(positionMs);
     },
+    now,
   );
   // timeupdate comes about four times a second: too coarse for a slider, so follow the frames.
   const followFrames = () => {
@@ -222,7 +226,7 @@ function createElementPlayer(
       audio.defaultPlaybackRate = speed;
       audio.playbackRate = speed;
     },
-    skip: (stretches: readonly TimeStretch[]) => skipper.set(stretches),
+    skip: (stretches: readonly TimeStretch[], earlyMs?: number) => skipper.set(stretches, earlyMs),
     lift(db) {
       gainDb = db;
       if (db > 0) route();

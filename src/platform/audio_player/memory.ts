@@ -28,10 +28,9 @@ export class MemoryAudioPlayer implements AudioPlayer {
   setSpeed(rate: number): void {
     this.speed = rate;
   }
-  skip(stretches: readonly TimeStretch[]): void {
-    this.calls.push(
-      `skip ${stretches.map(({ startMs, endMs }) => `${startMs}-${endMs}`).join(' ')}`,
-    );
+  skip(stretches: readonly TimeStretch[], earlyMs = 0): void {
+    const each = stretches.map(({ startMs, endMs }) => `${startMs}-${endMs}`);
+    this.calls.push(`skip ${each.join(' ')}${each.length && earlyMs ? ` early ${earlyMs}` : ''}`);
   }
   lift(gainDb: number): void {
     this.calls.push(`lift ${gainDb}`);

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { HeardVoiceNotes } from '../../audio/heard_voice_notes.ts';
-import { AudioCard, markHeard } from '../../components/audio_card.ts';
+import { leftOff, listenLeftOff } from '../../audio/playback_positions.ts';
+import { AudioCard, markHeard, showLeftOff } from '../../components/audio_card.ts';
 import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { useScreenMetrics } from '../../ui/screen.tsx';
@@ -57,7 +58,7 @@ export function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
     [],
   );
 
-  // A note heard changes its own card, and no other.
+  // A note heard, or left partway, changes its own card, and no other.
   useLayoutEffect(
     () =>
       HeardVoiceNotes.listen((path) => {
@@ -65,6 +66,14 @@ export function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
         if (card) markHeard(card);
       }),
     [],
+  );
+  useLayoutEffect(
+    () =>
+      listenLeftOff((path) => {
+        const card = cards.current?.elementOf(path);
+        if (card) showLeftOff(card, leftOff(path), texts);
+      }),
+    [texts],
   );
 
   return (

@@ -87,7 +87,7 @@ describe('listening aids', () => {
 
     analysed(OLDER.path);
 
-    expect(told_(player.calls)).toEqual(['skip 1150-2850 6000-6500']);
+    expect(told_(player.calls)).toEqual(['skip 1150-2850 6000-6500 early 150']);
     expect(skipButton().getAttribute('aria-label')).toBe('Skip silences, 0:02 shorter');
     expect(skipButton().textContent).toBe('−0:02');
     expect(document.querySelectorAll('.player__skipped')).toHaveLength(0);
@@ -131,7 +131,7 @@ describe('listening aids', () => {
     expect(player.calls).toEqual([`play memory:${NEWER.path}`]);
     analysed(NEWER.path, -30);
 
-    expect(told_(player.calls)).toEqual(['skip 1150-2850 6000-6500', 'lift 14']);
+    expect(told_(player.calls)).toEqual(['skip 1150-2850 6000-6500 early 150', 'lift 14']);
   });
 
   test('draws the waveform flat from the first frame, then its bars as they come', () => {

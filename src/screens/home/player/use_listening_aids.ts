@@ -7,7 +7,7 @@ import {
   storedListeningAids,
   storeListeningAids,
 } from '../../../audio/listening_aids.ts';
-import { type Stretch, skippedMs } from '../../../audio/pauses.ts';
+import { KEPT_BESIDE_SPEECH_MS, type Stretch, skippedMs } from '../../../audio/pauses.ts';
 import type { AudioPlayer, StorageEntry } from '../../../platform/index.ts';
 
 /** The aids as they stand for the note playing, and their toggles. */
@@ -41,7 +41,8 @@ export function useListeningAids(
   useLayoutEffect(() => {
     const last = told.current;
     const another = last.note !== note;
-    if (another ? skipped !== NONE : skipped !== last.skipped) player.current?.skip(skipped);
+    if (another ? skipped !== NONE : skipped !== last.skipped)
+      player.current?.skip(skipped, KEPT_BESIDE_SPEECH_MS);
     if (another ? lift !== 0 : lift !== last.lift) player.current?.lift(lift);
     told.current = { note, skipped, lift };
   }, [player, note, skipped, lift]);
