@@ -156,17 +156,17 @@ export function PlayerDialog({
             onKeyDown={onSliderKey}
           />
         </div>
-        <div class="player__options">
-          <button
-            type="button"
-            class="player__speed tappable"
-            aria-label={speedShown.label}
-            onClick={onSpeed}
-          >
-            {speedShown.text}
-          </button>
-          <ListeningAidButtons aids={aids} />
-        </div>
+      </div>
+      <div class="player__options">
+        <button
+          type="button"
+          class="player__speed tappable"
+          aria-label={speedShown.label}
+          onClick={onSpeed}
+        >
+          {speedShown.text}
+        </button>
+        <ListeningAidButtons aids={aids} />
       </div>
     </Dialog>
   );
