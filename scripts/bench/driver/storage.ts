@@ -7,7 +7,7 @@ import {
   noteName,
   writeVoiceNote,
 } from '../../../server/voice_note_files.ts';
-import { weekFolderName } from '../../../shared/week_folder.ts';
+import { folderWeek, weekFolderName } from '../../../shared/week_folder.ts';
 
 /** The plain page's name inside the served bundle. */
 export const FLOOR_PAGE = 'floor.html';
@@ -46,7 +46,7 @@ export async function makeWeekOfNotes(dir: string, count: number, day: Date): Pr
  * greatest week folder, under `root`.
  */
 export async function firstOfToday(storage: string, root: string): Promise<string> {
-  const folders = (await readdir(join(storage, root))).filter((name) => /^\d{6}$/.test(name));
+  const folders = (await readdir(join(storage, root))).filter((name) => folderWeek(name));
   const week = join(storage, root, folders.sort().at(-1) ?? '');
   const today = new Date().toDateString();
   const names = (await readdir(week))

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { HeardVoiceNotes } from '../../../audio/heard_voice_notes.ts';
 import { storedPosition } from '../../../audio/playback_positions.ts';
 import { SharedPreferencesKeys } from '../../../constants.ts';
-import type { StorageEntry } from '../../../platform/index.ts';
+import type { NowPlaying, StorageEntry } from '../../../platform/index.ts';
 import { createMemoryPlatform, type MemoryNode } from '../../../platform/memory.ts';
 import { startWith } from '../../../test/preferences.ts';
 import { renderScreen } from '../../../test/render.tsx';
@@ -415,6 +415,30 @@ describe('VoiceNotePlayer', () => {
 
     act(() => view.unmount());
     expect(platform.mediaSession.shown).toBeNull();
+  });
+
+  test.each([
+    ['the slider', () => fireEvent.input(slider(), { target: { value: '0.6' } })],
+    ["the controls' own seek", (controls: NowPlaying | null) => controls?.actions.seekTo(6_000)],
+  ])('a seek while paused, by %s, moves the media controls to the new position', (_, seek) => {
+    const { platform, player } = open();
+    const shown = () => platform.mediaSession.shown;
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    act(() => {
+      player.reports.onState('playing');
+      player.reports.onDuration(10_000);
+      player.reports.onPosition(2_000);
+    });
+    act(() => player.reports.onState('paused'));
+
+    act(() => {
+      seek(shown());
+      // The player tells the new position as it seeks.
+      player.reports.onPosition(6_000);
+    });
+
+    expect(player.calls.at(-1)).toBe('seek 6000');
+    expect(shown()).toMatchObject({ playing: false, position: { positionMs: 6_000 } });
   });
 
   test('the back key asks to close; closing stops and releases the player', async () => {
