@@ -26,10 +26,11 @@ export interface ReadNote {
   readonly packets: readonly JoinedPacket[];
 }
 
-// Bytes read at a time: an hour of a note is a dozen reads, not hundreds.
-const BLOCK = 1 << 20;
-// The bars of a long note are shown as they fill in, this often.
-const SHAPE_EVERY_MS = 100;
+// Bytes read at a time: an hour of a note is some sixty reads, each short enough that one on its
+// way when play is tapped holds nothing up for long.
+const BLOCK = 1 << 18;
+// The bars of a long note are shown as they fill in, this often: each showing draws the player.
+const SHAPE_EVERY_MS = 250;
 // Packets handed to each decoder ahead of what it has decoded.
 const DECODE_AHEAD = 16;
 // A long note is decoded in parts at once, each by a decoder of its own: a decoder works on a

@@ -3,6 +3,7 @@ import type { FromAnalysis, ToAnalysis } from './analysis_messages.ts';
 import {
   type AnalysisWorker,
   followAnalysis,
+  holdReads,
   knownAnalysis,
   type NoteAnalysis,
 } from './note_analysis.ts';
@@ -85,6 +86,7 @@ describe('followAnalysis', () => {
 
     worker?.says({ kind: 'read', id: 1, start: 0, length: 1 });
     worker?.says({ kind: 'shape', bars: bars(0.2, 0.4), whole: false });
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
     first.stop();
     expect(worker?.terminated).toBe(false);
     second.stop();
@@ -94,6 +96,28 @@ describe('followAnalysis', () => {
     expect(second.heard).toEqual(first.heard);
     expect(worker?.terminated).toBe(true);
     expect(signals[0]?.aborted).toBe(true);
+  });
+
+  test('holds reads and bars not yet whole back while a note starts playing', async () => {
+    const { workers, file, follow } = setUp();
+    const { heard } = follow();
+    let started = () => {};
+    holdReads(
+      new Promise<void>((resolve) => {
+        started = resolve;
+      }),
+    );
+
+    workers[0]?.says({ kind: 'read', id: 1, start: 0, length: 4 });
+    workers[0]?.says({ kind: 'shape', bars: bars(0.1), whole: false });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(file.read).not.toHaveBeenCalled();
+    expect(heard).toEqual([]);
+
+    started();
+    await vi.waitFor(() => expect(file.read).toHaveBeenCalledTimes(1));
+    workers[0]?.says({ kind: 'shape', bars: bars(0.2), whole: false });
+    expect(heard).toEqual([{ bars: bars(0.2), whole: false, done: false }]);
   });
 
   test('tells one who comes late the bars so far', () => {

@@ -44,6 +44,21 @@ interface Job {
 
 const running = new Map<string, Job>();
 
+// Reads wait for this, and bars drawn so far are not shown while it holds: while a note starts
+// playing, it comes first (see `holdReads`).
+let held: Promise<unknown> = Promise.resolve();
+let holding = 0;
+
+/**
+ * Holds back every analysis until `released` settles: while a note starts to play, the page's
+ * thread passes on no bytes to a worker and draws no bars that are not whole, and the player's
+ * own loading goes first.
+ */
+export function holdReads(released: Promise<unknown>): void {
+  holding++;
+  held = Promise.allSettled([held, released.finally(() => holding--)]);
+}
+
 /** What is known of the note already, without starting anything: what the player first draws. */
 export function knownAnalysis(key: string): NoteAnalysis | undefined {
   return finished.get(key) ?? running.get(key)?.latest;
@@ -73,14 +88,17 @@ function start(file: AnalysedFile, startWorker: () => AnalysisWorker): Job {
   worker.onmessage = ({ data }) => {
     switch (data.kind) {
       case 'read':
-        file.read(data.start, data.length, controller.signal).then(
-          (bytes) => worker.postMessage({ kind: 'bytes', id: data.id, bytes }, [bytes.buffer]),
-          () => {
-            if (!controller.signal.aborted) worker.postMessage({ kind: 'bytes', id: data.id });
-          },
-        );
+        held
+          .then(() => file.read(data.start, data.length, controller.signal))
+          .then(
+            (bytes) => worker.postMessage({ kind: 'bytes', id: data.id, bytes }, [bytes.buffer]),
+            () => {
+              if (!controller.signal.aborted) worker.postMessage({ kind: 'bytes', id: data.id });
+            },
+          );
         return;
       case 'shape':
+        if (holding && !data.whole) return;
         return tell({ bars: data.bars, whole: data.whole, done: false });
       case 'decoded': {
         const { bars, whole } = job.latest;

@@ -11,8 +11,10 @@ import { VoiceNotePlayer } from './voice_note_player.tsx';
 
 // The analyses the test gives, by the note's path: no worker runs here.
 const told = new Map<string, (analysis: NoteAnalysis) => void>();
+const holds: Promise<unknown>[] = [];
 vi.mock('../../../audio/note_analysis.ts', () => ({
   knownAnalysis: () => undefined,
+  holdReads: (released: Promise<unknown>) => holds.push(released),
   followAnalysis: (file: { key: string }, onChange: (analysis: NoteAnalysis) => void) => {
     told.set(file.key.slice(file.key.indexOf('/')), onChange);
     return () => told.delete(file.key.slice(file.key.indexOf('/')));
@@ -62,6 +64,7 @@ const told_ = (calls: readonly string[]) => calls.filter((call) => /^(skip|lift)
 describe('listening aids', () => {
   beforeEach(async () => {
     told.clear();
+    holds.length = 0;
     await startWith();
   });
 
@@ -132,6 +135,22 @@ describe('listening aids', () => {
     analysed(NEWER.path, -30);
 
     expect(told_(player.calls)).toEqual(['skip 1150-2850 6000-6500 early 150', 'lift 14']);
+  });
+
+  test('a tap on play holds the analysis back until the note plays', async () => {
+    const { player } = open();
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(holds).toHaveLength(1);
+    let released = false;
+    void holds[0]?.then(() => {
+      released = true;
+    });
+    await Promise.resolve();
+    expect(released).toBe(false);
+
+    act(() => player.reports.onState('playing'));
+
+    await vi.waitFor(() => expect(released).toBe(true));
   });
 
   test('draws the waveform flat from the first frame, then its bars as they come', () => {

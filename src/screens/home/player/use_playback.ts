@@ -10,6 +10,7 @@ import { useHeardWhilePlaying } from './use_heard.ts';
 import { useLeftOff } from './use_left_off.ts';
 import { type ListeningAidControls, useListeningAids } from './use_listening_aids.ts';
 import { useNoteAnalysis } from './use_note_analysis.ts';
+import { usePlayFirst } from './use_play_first.ts';
 import { usePlaybackSpeed } from './use_playback_speed.ts';
 
 /** One note's playback, and what can be done with it. */
@@ -73,6 +74,7 @@ export function usePlayback(
   const player = useRef<AudioPlayer | undefined>(undefined);
   const { speed, nextSpeed } = usePlaybackSpeed(player);
   const analysis = useNoteAnalysis(note);
+  const playFirst = usePlayFirst();
   const aids = useListeningAids(player, note, analysis?.decoded);
 
   // Starts a note from its beginning on this player.
@@ -95,6 +97,7 @@ export function usePlayback(
       onSkipped: () => setSeeks((count) => count + 1),
       onDuration: (duration) => setPlayback((current) => ({ ...current, duration })),
       onState: (state) => {
+        playFirst.started();
         if (state === 'completed') {
           HeardVoiceNotes.add(playingNote.current.path);
           forgetLeftOff();
@@ -110,7 +113,10 @@ export function usePlayback(
           position: state === 'completed' ? 0 : current.position,
         }));
       },
-      onError: () => setPlayback((current) => ({ ...current, failed: true })),
+      onError: () => {
+        playFirst.started();
+        setPlayback((current) => ({ ...current, failed: true }));
+      },
     });
     created.setSpeed(storedPlaybackSpeed());
     player.current = created;
@@ -119,12 +125,13 @@ export function usePlayback(
       created.stop();
       created.release();
     };
-  }, [audioPlayer, startNote, keepLeftOff, forgetLeftOff]);
+  }, [audioPlayer, startNote, keepLeftOff, forgetLeftOff, playFirst.started]);
 
   useHeardWhilePlaying(note, playback);
 
   const { position, duration, state } = playback;
   const playFromStart = () => {
+    playFirst.starting();
     resumeAt.current = undefined;
     setPlayback((current) => ({ ...current, failed: false }));
     player.current?.play(storage.playableUrl(note.path));
@@ -152,8 +159,10 @@ export function usePlayback(
     aids,
     toggle: () => {
       if (state === 'playing') player.current?.pause();
-      else if (state === 'paused') player.current?.resume();
-      else playFromLeftOff();
+      else if (state === 'paused') {
+        playFirst.starting();
+        player.current?.resume();
+      } else playFromLeftOff();
     },
     pause: () => player.current?.pause(),
     playFromStart,
