@@ -35,6 +35,7 @@ import {
   writeResults,
 } from './report.ts';
 import { FLOOR_PAGE, firstOfToday, makeWeekOfNotes, serveBundle } from './storage.ts';
+import { waveformFigures } from './waveform_figures.ts';
 
 const LIST_SIZES = [500, 2000, 8000] as const;
 type ListSize = (typeof LIST_SIZES)[number];
@@ -291,6 +292,7 @@ async function main(): Promise<void> {
       phone: () => phoneFigures(browser, work, bundle),
       bridge: () => bridgeFigures(work, bundle),
       lengths: () => lengthFigures(browser, work, bundle),
+      waveform: () => waveformFigures(browser, work, bundle),
     };
     const asked = process.argv.slice(2);
     const unknown = asked.filter((part) => !(part in parts));
