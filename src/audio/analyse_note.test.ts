@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import { headerPages, oggPage, opusHeadPacket } from '../test/ogg_writer.ts';
 import { signalsOnDisk } from '../test/signals_on_disk.ts';
 import { speechNote } from '../test/speech.ts';
 import { blockReader, readNote } from './analyse_note.ts';
+import { longestSeconds, OPUS_RATE } from './ogg_opus.ts';
+import { joined } from './ogg_pages.ts';
 
 describe('blockReader', () => {
   test('serves small reads from a few large ones, to the end of the file', async () => {
@@ -55,5 +58,29 @@ describe('readNote', () => {
         () => {},
       ),
     ).toBeUndefined();
+  });
+
+  test('takes packets that claim more time than the file can hold only as far as it can', async () => {
+    const head = { serial: 3, packet: opusHeadPacket() };
+    // Two bytes each, claiming 120 ms: six SILK frames of 20 ms (configuration 1, code 3).
+    const packets = Array.from({ length: 200 }, () => new Uint8Array([0x0b, 0x06]));
+    const pages = Array.from({ length: 10 }, (_, index) =>
+      // Each page's granule position claims a tenth of a second more: a length the size allows.
+      oggPage({ granule: BigInt((index + 1) * 4800), serial: 3, sequence: index + 2, packets }),
+    );
+    const file = joined([...headerPages(head), ...pages]);
+
+    const note = await readNote(
+      file.length,
+      async (start, length) => file.subarray(start, start + length),
+      () => {},
+    );
+
+    // 240 s of packets in all; the size allows about 67 s.
+    const last = note?.packets.at(-1);
+    expect(note?.packets.length).toBeGreaterThan(100);
+    expect((last?.start ?? 0) + (last?.samples ?? 0)).toBeLessThanOrEqual(
+      longestSeconds(file.length) * OPUS_RATE + 5760,
+    );
   });
 });

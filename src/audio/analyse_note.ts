@@ -3,7 +3,14 @@
 
 import { LevelFrames } from './level_frames.ts';
 import { LoudnessMeter } from './loudness.ts';
-import { OPUS_RATE, type OpusHead, opusPackets, readOpusHead, readOpusLength } from './ogg_opus.ts';
+import {
+  longestSeconds,
+  OPUS_RATE,
+  type OpusHead,
+  opusPackets,
+  readOpusHead,
+  readOpusLength,
+} from './ogg_opus.ts';
 import type { ReadBytes } from './ogg_pages.ts';
 import { type JoinedPacket, PacketJoiner } from './opus_frames.ts';
 import { pausesToSkip, type Stretch } from './pauses.ts';
@@ -77,7 +84,10 @@ export async function readNote(
   const packets: JoinedPacket[] = [];
   const joiner = new PacketJoiner((packet) => packets.push(packet));
   let shown = performance.now();
+  const lastSample = longestSeconds(size) * OPUS_RATE;
   for await (const packet of opusPackets(head, size, blockReader(read))) {
+    // Packets may claim more time than the file's size allows: the note ends there.
+    if (packet.start > lastSample) break;
     sizes.add(packet.data.length, packet.samples);
     joiner.add(packet.data, packet.start);
     if (performance.now() - shown > SHAPE_EVERY_MS) {

@@ -2,8 +2,14 @@ import type { FileStatus } from '../platform/index.ts';
 import { CappedMap } from './capped_map.ts';
 import { noteKey } from './note_key.ts';
 
-/** A note's length in seconds, or null when its file gives none. */
-export type NoteLength = number | null;
+/** What a file that is no Ogg Opus gives for its length: nothing can play it. */
+export const UNPLAYABLE = 'unplayable';
+
+/**
+ * A note's length in seconds; null when its file gives none, as one that could not be read or is
+ * cut; `UNPLAYABLE` when it is no Ogg Opus at all.
+ */
+export type NoteLength = number | null | typeof UNPLAYABLE;
 
 // The lengths of a few week folders of thousands of notes; past that the first read go first.
 const KEPT = 10_000;

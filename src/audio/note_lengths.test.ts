@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { StorageEntry } from '../platform/index.ts';
 import { MemoryStorage } from '../platform/memory.ts';
-import { knownLength, type NoteLength } from './length_cache.ts';
+import { knownLength, type NoteLength, UNPLAYABLE } from './length_cache.ts';
 import { NoteLengths } from './note_lengths.ts';
 
 const HELLO = new Uint8Array(readFileSync(join(import.meta.dirname, '../../fixtures/hello.opus')));
@@ -29,9 +29,17 @@ function ask(lengths: NoteLengths, voiceNote: StorageEntry, signal = new AbortCo
 const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('NoteLengths', () => {
+  // An Opus header, then pages that do not check: no length, but not another kind of file.
+  const headOnly = Uint8Array.from([...HELLO.subarray(0, 200), ...new Uint8Array(300)]);
   test.each([
     { name: 'an Ogg Opus file gets its length', bytes: HELLO, length: expect.closeTo(4.562, 3) },
-    { name: 'a file that is not audio gets none', bytes: new Uint8Array(500), length: null },
+    {
+      name: 'a file that is not audio is unplayable',
+      bytes: new Uint8Array(500),
+      length: UNPLAYABLE,
+    },
+    { name: 'an empty file is unplayable', bytes: new Uint8Array(), length: UNPLAYABLE },
+    { name: 'an Opus header without pages that check gets none', bytes: headOnly, length: null },
   ])('$name', async ({ bytes, length }) => {
     const file = noteFile(bytes);
     const lengths = new NoteLengths(new MemoryStorage([file]));

@@ -1,6 +1,6 @@
 import type { StorageEntry, StorageService } from '../platform/index.ts';
-import { keepLength, knownLength, type NoteLength } from './length_cache.ts';
-import { readOpusLength } from './ogg_opus.ts';
+import { keepLength, knownLength, type NoteLength, UNPLAYABLE } from './length_cache.ts';
+import { readOpusHead, readOpusLength } from './ogg_opus.ts';
 
 // A few reads at once keep the storage busy without holding up the page's own requests.
 const MAX_READS = 4;
@@ -85,10 +85,13 @@ export class NoteLengths {
     let status = voiceNote.status;
     try {
       status ??= await this.storage.stat(path);
-      const seconds = await readOpusLength(status.size, (start, count) =>
-        this.storage.read(path, { start, length: count, signal }),
-      );
-      length = seconds ?? null;
+      const { size } = status;
+      const read = (start: number, count: number) =>
+        this.storage.read(path, { start, length: count, signal });
+      const seconds = await readOpusLength(size, read);
+      // Without a length, a file without even an Opus header (empty, or another kind renamed)
+      // is no voice note: said on its card rather than found out at Play.
+      length = seconds ?? (size > 0 && (await readOpusHead(size, read)) ? null : UNPLAYABLE);
     } catch {
       // A file that cannot be read has no length; an aborted read tells nobody.
     }

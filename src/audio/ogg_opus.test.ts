@@ -1,8 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { opusPackets, readOpusHead, readOpusLength } from './ogg_opus.ts';
-import { joined, type ReadBytes } from './ogg_pages.ts';
+import {
+  headerPages,
+  oggPage,
+  opusHeadPacket,
+  type PageFields,
+  packedPageHeaders,
+} from '../test/ogg_writer.ts';
+import {
+  longestSeconds,
+  opusPackets,
+  packetSamples,
+  readOpusHead,
+  readOpusLength,
+} from './ogg_opus.ts';
+import { END_OF_STREAM, joined, NO_GRANULE, type ReadBytes } from './ogg_pages.ts';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(join(import.meta.dirname, '../../fixtures', name)));
@@ -33,6 +46,24 @@ function reader(bytes: Uint8Array) {
 }
 
 const lengthOf = (bytes: Uint8Array) => readOpusLength(bytes.length, reader(bytes).read);
+
+// Hand-made streams: an identification header with a pre-skip of 312, and audio pages of 20 ms
+// packets whose granule positions say what each page claims.
+const PRE_SKIP = 312;
+const HEAD = { serial: 7, packet: opusHeadPacket(PRE_SKIP) };
+/** A packet of `bytes` holding one 20 ms SILK frame (configuration 1, code 0). */
+const packet20ms = (bytes = 3) => new Uint8Array(bytes).fill(0x08, 0, 1);
+/** The granule position that ends a page at `seconds` of audio. */
+const at = (seconds: number) => BigInt(PRE_SKIP + seconds * 48_000);
+type Page = Omit<PageFields, 'sequence' | 'serial' | 'packets'> & Partial<PageFields>;
+/** A stream of HEAD's header pages, then `pages`, of HEAD's stream unless they say otherwise. */
+const stream = (...pages: Page[]) =>
+  joined([
+    ...headerPages(HEAD),
+    ...pages.map((page, index) =>
+      oggPage({ serial: HEAD.serial, packets: [packet20ms()], sequence: index + 2, ...page }),
+    ),
+  ]);
 
 describe('readOpusLength', () => {
   // The lengths opusinfo gives for these files.
@@ -97,6 +128,57 @@ describe('readOpusLength', () => {
     expect(await lengthOf(joined([HELLO, tail]))).toBe(await lengthOf(HELLO));
   });
 
+  test('a last page whose audio does not check gives way to the page before it', async () => {
+    const damaged = HELLO.slice();
+    // A byte of audio at the file's end, so that only the page's CRC can tell.
+    damaged[damaged.length - 1] = (damaged.at(-1) as number) ^ 0x01;
+
+    expect(await lengthOf(damaged)).toBe(await lengthOf(HELLO.slice(0, lastPageStart(HELLO))));
+  });
+
+  test.each([
+    {
+      name: 'a last page on which no packet ends gives way to the page before it',
+      last: NO_GRANULE,
+      seconds: 1,
+    },
+    { name: 'a negative granule position gives no length', last: -5n, seconds: undefined },
+    {
+      name: 'a page of another stream after the last one is not this note’s',
+      last: at(600),
+      serial: 8,
+      seconds: 1,
+    },
+  ])('$name', async ({ last, serial, seconds }) => {
+    const file = stream({ granule: at(1) }, { granule: last, serial: serial ?? HEAD.serial });
+
+    expect(await lengthOf(file)).toBe(seconds);
+  });
+
+  test('a last page of about 60 kB, far longer than the tail read, is found', async () => {
+    const big = Array.from({ length: 240 }, () => packet20ms(250));
+    const file = stream({ granule: at(1) }, { granule: at(5.8), packets: big });
+    expect(file.length - lastPageStart(file)).toBeGreaterThan(60_000);
+
+    expect(await lengthOf(file)).toBeCloseTo(5.8, 5);
+  });
+
+  test.each([
+    { name: 'a note of 10 kB that claims 71:59:59', bytes: 10_000, seconds: 259_199 },
+    { name: 'a note of 10 kB that claims a day', bytes: 10_000, seconds: 86_400 },
+  ])('$name gets no length: its size cannot hold that much', async ({ bytes, seconds }) => {
+    expect(longestSeconds(bytes)).toBeLessThan(seconds);
+    const filler = [packet20ms(bytes - 200)];
+    expect(await lengthOf(stream({ granule: at(seconds), packets: filler }))).toBeUndefined();
+    expect(await lengthOf(stream({ granule: at(60), packets: filler }))).toBe(60);
+  });
+
+  test('a file packed with page headers gets no length', async () => {
+    const file = packedPageHeaders(HEAD, 92_000);
+
+    expect(await lengthOf(file)).toBeUndefined();
+  });
+
   test.each([
     {
       name: 'a file that is not Ogg',
@@ -124,6 +206,27 @@ function renamedHead(bytes: Uint8Array): Uint8Array {
   return copy;
 }
 
+test.each([
+  { name: 'SILK 10 ms, one frame', packet: [0x00], samples: 480 },
+  { name: 'SILK 20 ms, one frame', packet: [0x08], samples: 960 },
+  { name: 'SILK 60 ms, two frames of equal size', packet: [0x19], samples: 5760 },
+  { name: 'hybrid 10 ms, two frames of different sizes', packet: [0x62], samples: 960 },
+  { name: 'hybrid 20 ms, three frames in a count byte', packet: [0x6b, 0x03], samples: 2880 },
+  {
+    name: 'CELT 2.5 ms, 48 frames, the most a packet holds',
+    packet: [0x83, 0x30],
+    samples: 5760,
+  },
+  {
+    name: 'CELT 20 ms, six frames, with padding and of variable sizes',
+    packet: [0xfb, 0xc6],
+    samples: 5760,
+  },
+  { name: 'no packet at all', packet: [], samples: 0 },
+])('a packet of $name decodes to $samples samples', ({ packet, samples }) => {
+  expect(packetSamples(new Uint8Array(packet))).toBe(samples);
+});
+
 describe('opusPackets', () => {
   test.each([
     { name: 'speech from opusenc', bytes: LONG_STORY },
@@ -145,6 +248,23 @@ describe('opusPackets', () => {
     // The last packet may decode past the end, which the last granule position cuts off.
     expect((samples - head.preSkip) / 48_000).toBeGreaterThanOrEqual(seconds);
     expect((samples - head.preSkip) / 48_000 - seconds).toBeLessThan(0.061);
+  });
+
+  test('are those of the note’s own stream, not of another one between its pages', async () => {
+    const file = stream(
+      { granule: at(0.04), packets: [packet20ms(), packet20ms()] },
+      { granule: at(30), serial: 8, packets: [packet20ms(9)] },
+      { granule: at(0.06), headerType: END_OF_STREAM },
+    );
+    const { read } = reader(file);
+    const head = await readOpusHead(file.length, read);
+    if (!head) throw new Error('no Opus header');
+    const packets: number[] = [];
+    for await (const packet of opusPackets(head, file.length, read))
+      packets.push(packet.data.length);
+
+    // The other stream's packet is 9 bytes long.
+    expect(packets).toEqual([3, 3, 3]);
   });
 
   test('stop at a file cut in the middle of a page, after its whole pages', async () => {

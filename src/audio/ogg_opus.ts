@@ -65,14 +65,50 @@ export async function readOpusHead(size: number, read: ReadBytes): Promise<OpusH
   return page && opusHeadOf(page);
 }
 
+/**
+ * What one file's search for its last page may check. A real note's last page is among the
+ * first capture patterns from its end; a file packed with page headers would otherwise have
+ * thousands checked, each with the CRC of a page of up to 64 kB, on the page's main thread.
+ */
+class SearchBudget {
+  private candidates = 64;
+  private crcBytes = 2 * MAX_PAGE_LENGTH;
+
+  /** Takes a page of `length` bytes to check (undefined: one whose header says too little). */
+  take(length: number | undefined): boolean {
+    this.candidates--;
+    if (length !== undefined) this.crcBytes -= length;
+    return !this.spent();
+  }
+
+  spent(): boolean {
+    return this.candidates < 0 || this.crcBytes < 0;
+  }
+}
+
 /** The granule position of the last whole page of `serial` in `bytes`, searching back. */
-function lastGranule(bytes: Uint8Array, serial: number): bigint | undefined {
+function lastGranule(bytes: Uint8Array, serial: number, budget: SearchBudget): bigint | undefined {
   for (let at = bytes.length - HEADER_LENGTH; at >= 0; at--) {
     if (!isCapturePattern(bytes, at)) continue;
-    const page = pageAt(bytes, at);
+    const length = pageLength(bytes, at);
+    const whole = length !== undefined && at + length <= bytes.length;
+    if (!budget.take(whole ? length : undefined)) return undefined;
+    const page = whole ? pageAt(bytes, at) : undefined;
     if (page && page.serial === serial && page.granule !== NO_GRANULE) return page.granule;
   }
   return undefined;
+}
+
+// Opus at its lowest setting for speech, 6 kbit/s in frames of 60 ms, keeps silence in about
+// 2 kbit/s with its Ogg pages; no voice note takes less than half of that.
+const LOWEST_BYTES_PER_SECOND = 125;
+
+/**
+ * The longest a note of `size` bytes can last, in seconds: a length read beyond it is a file's
+ * claim that no Opus stream of that size can make, and decoding stops there.
+ */
+export function longestSeconds(size: number): number {
+  return size / LOWEST_BYTES_PER_SECOND;
 }
 
 /**
@@ -89,15 +125,17 @@ export async function readOpusLength(size: number, read: ReadBytes): Promise<num
   const head = await readOpusHead(size, read);
   if (!head) return undefined;
   let granule: bigint | undefined;
+  const budget = new SearchBudget();
   // The last page may start before a short tail read: then a read as long as any page can be.
   for (const tail of [TAIL_READ, TAIL_READ + MAX_PAGE_LENGTH]) {
     const start = Math.max(head.end, size - tail);
-    granule = lastGranule(await read(start, size - start), head.serial);
-    if (granule !== undefined || start === head.end) break;
+    granule = lastGranule(await read(start, size - start), head.serial, budget);
+    if (granule !== undefined || start === head.end || budget.spent()) break;
   }
   if (granule === undefined || granule < 0n) return undefined;
   // The header pages hold no audio: a file cut just after them has a length of nothing yet.
-  return Math.max(0, Number(granule) - head.preSkip) / OPUS_RATE;
+  const seconds = Math.max(0, Number(granule) - head.preSkip) / OPUS_RATE;
+  return seconds <= longestSeconds(size) ? seconds : undefined;
 }
 
 /** One audio packet of the stream, with the time at which it starts in samples at 48 kHz. */

@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
 import { startWith } from '../test/preferences.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
+import { keepLength } from './length_cache.ts';
 import {
   forgetPosition,
   leftOff,
   listenLeftOff,
+  resumePosition,
   storedPosition,
   storeLeftOff,
 } from './playback_positions.ts';
@@ -61,6 +63,14 @@ describe('playback positions', () => {
   test.each([
     { name: 'text that is not JSON', value: 'oops' },
     { name: 'JSON of another shape', value: '{"a":1}' },
+    { name: 'a position that is not finite', value: '[["/a.opus",1e999]]' },
+    {
+      name: 'more text than 200 positions take',
+      value: JSON.stringify([
+        ...Array.from({ length: 200_000 }, (_, index) => [`/${index}.opus`, 5000]),
+        ['/a.opus', 5000],
+      ]),
+    },
   ])(
     'a stored value of $name reads as none, and is replaced at the next write',
     async ({ value }) => {
@@ -102,5 +112,48 @@ describe('playback positions', () => {
     storeLeftOff('/b.opus', 70_000, 3 * MINUTES);
 
     expect(heard).toEqual(['/a.opus', '/a.opus']);
+  });
+
+  test('the stored list is read once, and again only once it changes', async () => {
+    await startWith({ [SharedPreferencesKeys.playbackPositions]: '[["/a.opus",5000]]' });
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      for (let read = 0; read < 50; read++) storedPosition('/a.opus');
+      storeLeftOff('/b.opus', 10_000, 3 * MINUTES);
+      expect(storedPosition('/b.opus')).toBe(10_000);
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  describe('a note opens where it was left', () => {
+    // Lengths are kept for the run by file: each row's file is another.
+    const note = (size: number) => ({
+      path: '/a.opus',
+      status: { size, modified: new Date(2026, 0, 5, 9) },
+    });
+
+    test.each([
+      { name: 'within its length read from the file', size: 400_000, length: 180, opens: 70_000 },
+      { name: 'beyond its length read from the file', size: 400_001, length: 60, opens: undefined },
+      {
+        name: 'beyond what its size can hold, its length not read yet',
+        size: 4_000,
+        length: undefined,
+        opens: undefined,
+      },
+      {
+        name: 'within what its size can hold, its length not read yet',
+        size: 400_002,
+        length: undefined,
+        opens: 70_000,
+      },
+    ])('$name: $opens', ({ size, length, opens }) => {
+      storeLeftOff('/a.opus', 70_000, 3 * MINUTES);
+      if (length !== undefined) keepLength(note(size), length);
+
+      expect(resumePosition(note(size))).toBe(opens);
+    });
   });
 });

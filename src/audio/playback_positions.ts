@@ -1,11 +1,16 @@
 import { SharedPreferencesKeys } from '../constants.ts';
+import type { FileStatus } from '../platform/index.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import { CappedMap } from './capped_map.ts';
+import { knownLength, UNPLAYABLE } from './length_cache.ts';
+import { longestSeconds } from './ogg_opus.ts';
 
 /** Notes this long or longer open again where they were left. */
 export const RESUME_FROM_MS = 120_000;
 // The oldest positions go first beyond this many.
 const KEPT = 200;
+// What this many positions take with long paths; a longer stored text is not read at all.
+const LONGEST_TEXT = KEPT * 640;
 
 /** Where a note was left, and how long it is: entries kept before its length was, lack it. */
 export interface LeftOff {
@@ -13,17 +18,16 @@ export interface LeftOff {
   readonly durationMs?: number;
 }
 
-const isLength = (value: unknown): value is number => typeof value === 'number' && value > 0;
+const isLength = (value: unknown): value is number => Number.isFinite(value) && Number(value) > 0;
 
-// Oldest first, as stored: a path, where it was left and its length, in milliseconds.
-function stored(): CappedMap<string, LeftOff> {
+/** A path, where it was left and its length, in milliseconds, oldest first, as stored. */
+function parsed(text: string | undefined): CappedMap<string, LeftOff> {
   const positions = new CappedMap<string, LeftOff>(KEPT);
+  if (text === undefined || text.length > LONGEST_TEXT) return positions;
   try {
-    const parsed: unknown = JSON.parse(
-      PreferencesHelper.getString(SharedPreferencesKeys.playbackPositions) ?? '[]',
-    );
-    if (!Array.isArray(parsed)) return positions;
-    for (const entry of parsed) {
+    const entries: unknown = JSON.parse(text);
+    if (!Array.isArray(entries)) return positions;
+    for (const entry of entries) {
       if (!Array.isArray(entry) || typeof entry[0] !== 'string' || !isLength(entry[1])) continue;
       positions.set(
         entry[0],
@@ -38,13 +42,24 @@ function stored(): CappedMap<string, LeftOff> {
   return positions;
 }
 
+// The stored text read last and what it holds: read again only once the text changes.
+let read: { text: string | undefined; positions: CappedMap<string, LeftOff> } | undefined;
+
+function stored(): CappedMap<string, LeftOff> {
+  const text = PreferencesHelper.getString(SharedPreferencesKeys.playbackPositions);
+  if (read === undefined || read.text !== text) read = { text, positions: parsed(text) };
+  return read.positions;
+}
+
 const listeners = new Set<(path: string) => void>();
 
 function write(positions: CappedMap<string, LeftOff>, changed: string): void {
   const entries = [...positions].map(([path, { positionMs, durationMs }]) =>
     durationMs === undefined ? [path, positionMs] : [path, positionMs, durationMs],
   );
-  PreferencesHelper.setString(SharedPreferencesKeys.playbackPositions, JSON.stringify(entries));
+  const text = JSON.stringify(entries);
+  read = { text, positions };
+  PreferencesHelper.setString(SharedPreferencesKeys.playbackPositions, text);
   for (const listener of listeners) listener(changed);
 }
 
@@ -53,18 +68,26 @@ export function storedPosition(path: string): number | undefined {
   return stored().get(path)?.positionMs;
 }
 
-// What the cards read, parsed once for as long as the stored text stays the same.
-let readFrom: string | undefined;
-let read = new Map<string, LeftOff>();
-
-/** Where the note was left and how long it is, if it was left: for its card, read often. */
+/** Where the note was left and how long it is, if it was left: for its card. */
 export function leftOff(path: string): LeftOff | undefined {
-  const text = PreferencesHelper.getString(SharedPreferencesKeys.playbackPositions) ?? '';
-  if (text !== readFrom) {
-    readFrom = text;
-    read = new Map(stored());
-  }
-  return read.get(path);
+  return stored().get(path);
+}
+
+/**
+ * Where the note opens again: where it was left, unless that lies beyond its length, as read
+ * from its file or, before that, as long as its size can hold.
+ */
+export function resumePosition(note: {
+  readonly path: string;
+  readonly status?: FileStatus | undefined;
+}): number | undefined {
+  const known = knownLength(note);
+  if (known === UNPLAYABLE) return undefined;
+  const position = storedPosition(note.path);
+  const seconds = known ?? (note.status && longestSeconds(note.status.size));
+  return position !== undefined && (seconds == null || position < seconds * 1000)
+    ? position
+    : undefined;
 }
 
 /**

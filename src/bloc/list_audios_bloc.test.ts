@@ -137,3 +137,97 @@ describe('ListAudiosBloc', () => {
     expect(other.at(-1)?.length).toBeLessThan(3);
   });
 });
+
+describe('ListAudiosBloc.refresh', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A listed bloc and what it delivers from then on, as lists and as the entries themselves. */
+  async function listed(todayOnly = false) {
+    const storage = storageOf(note('b.opus'), note('a.opus'), note('z.opus', YESTERDAY));
+    const bloc = new ListAudiosBloc(storage, todayOnly);
+    const delivered: (readonly StorageEntry[])[] = [];
+    bloc.stream.listen({ onData: (list) => delivered.push([...list]) });
+    bloc.listen(week);
+    await vi.runAllTimersAsync();
+    const before = delivered.at(-1) ?? [];
+    delivered.length = 0;
+    return {
+      storage,
+      bloc,
+      before,
+      delivered,
+      lists: () => delivered.map((list) => names(list).map((name) => name.slice(7))),
+    };
+  }
+
+  test('a note added and a note gone make one list, whose unchanged notes are the ones before', async () => {
+    const { storage, bloc, before, delivered, lists } = await listed();
+    storage.add(note('c.opus'));
+    storage.remove(`${ROOT}202120/a.opus`);
+    await Promise.all([bloc.refresh(), vi.runAllTimersAsync()]);
+    await vi.runAllTimersAsync();
+    expect(lists()).toEqual([['z.opus', 'c.opus', 'b.opus']]);
+    const b = before.find((entry) => entry.path.endsWith('/b.opus'));
+    expect(delivered[0]?.find((entry) => entry.path.endsWith('/b.opus'))).toBe(b);
+  });
+
+  test('a folder that did not change is listed once and delivers nothing', async () => {
+    const { storage, bloc, delivered } = await listed();
+    const listings = storage.listed.length;
+    await Promise.all([bloc.refresh(), vi.runAllTimersAsync()]);
+    await vi.runAllTimersAsync();
+    expect(storage.listed.length).toBe(listings + 1);
+    expect(delivered).toEqual([]);
+  });
+
+  test('a refresh while the first listing runs joins it', async () => {
+    const storage = storageOf(note('b.opus'), note('a.opus'));
+    const bloc = new ListAudiosBloc(storage, false);
+    bloc.listen(week);
+    void bloc.refresh();
+    void bloc.refresh();
+    await vi.runAllTimersAsync();
+    expect(storage.listed).toEqual([week.path]);
+  });
+
+  test('today only keeps to today on a refresh too', async () => {
+    const { storage, bloc, lists } = await listed(true);
+    storage.add(note('y.opus', YESTERDAY));
+    storage.add(note('d.opus'));
+    await Promise.all([bloc.refresh(), vi.runAllTimersAsync()]);
+    await vi.runAllTimersAsync();
+    expect(lists()).toEqual([['d.opus', 'b.opus', 'a.opus']]);
+  });
+
+  test.each([
+    [
+      'a folder that went away',
+      (storage: ReturnType<typeof storageOf>) => storage.remove(week.path),
+    ],
+    [
+      'a folder refused',
+      (storage: ReturnType<typeof storageOf>) => storage.denied.add(`${week.path}/`),
+    ],
+  ])('%s leaves the list as it was', async (_, change) => {
+    const { storage, bloc, delivered } = await listed();
+    for (const name of ['a.opus', 'b.opus', 'z.opus']) storage.remove(`${ROOT}202120/${name}`);
+    change(storage);
+    await Promise.all([bloc.refresh(), vi.runAllTimersAsync()]);
+    await vi.runAllTimersAsync();
+    expect(delivered).toEqual([]);
+  });
+
+  test('a disposed bloc reads nothing more', async () => {
+    const { storage, bloc, delivered } = await listed();
+    const listings = storage.listed.length;
+    bloc.dispose();
+    storage.add(note('c.opus'));
+    await Promise.all([bloc.refresh(), vi.runAllTimersAsync()]);
+    expect(storage.listed.length).toBe(listings);
+    expect(delivered).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@ import { DateHelper } from '../extensions/date_helper.ts';
 import type { StorageEntry, StorageService } from '../platform/index.ts';
 import { ListBloc } from './list_bloc.ts';
 import type { ListListener, Subscription } from './list_stream.ts';
-import { isHidden } from './shaped_list.ts';
+import { isHidden, type ShapedList } from './shaped_list.ts';
 
 const isVoiceNote = (entry: StorageEntry) => entry.kind === 'file' && !isHidden(entry);
 
@@ -46,6 +46,10 @@ export class ListAudiosBloc extends ListBloc {
     }
   }
 
+  protected shapeFound(found: ShapedList): void {
+    found.shape(this.keeps(new Date()));
+  }
+
   private shape(): void {
     if (!this.todayOnly) {
       this.gathered.shape(isVoiceNote);
@@ -56,11 +60,17 @@ export class ListAudiosBloc extends ListBloc {
     // An entry kept on an earlier day may no longer be today's: then every entry is checked again.
     const recheckAll = this.shapedOn !== undefined && this.shapedOn !== today;
     this.shapedOn = today;
-    this.gathered.shape((entry) => {
+    this.gathered.shape(this.keeps(now), recheckAll);
+  }
+
+  /** Which entries the list keeps, on the day of `now`. */
+  private keeps(now: Date): (entry: StorageEntry) => boolean {
+    if (!this.todayOnly) return isVoiceNote;
+    return (entry) => {
       if (!isVoiceNote(entry)) return false;
       // Read once: a listed entry makes its status anew at each reading.
       const { status } = entry;
       return status !== undefined && DateHelper.isToday(status.modified, now);
-    }, recheckAll);
+    };
   }
 }

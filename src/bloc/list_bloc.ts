@@ -5,11 +5,12 @@ import {
   type StorageService,
 } from '../platform/index.ts';
 import type { ListingEnd, ListListener, ListStream, Subscription } from './list_stream.ts';
+import { mergeRelisting } from './relisting.ts';
 import { ShapedList } from './shaped_list.ts';
 
 /**
- * What both listings share: one folder read once, each entry found appended to the gathered list
- * and the list emitted; how the stream delivers is each one's own.
+ * What both listings share: one folder read, each entry found appended to the gathered list and
+ * the list emitted, and read again at each refresh; how the stream delivers is each one's own.
  */
 export abstract class ListBloc {
   protected readonly gathered = new ShapedList();
@@ -23,12 +24,16 @@ export abstract class ListBloc {
   /** The listing failed because the folder may not be read, not because it is missing. */
   protected unreadable = false;
   private unexpected = false;
+  private folder: StorageEntry | undefined;
+  // The listing under way, which a refresh joins.
+  private running: Promise<unknown> | undefined;
 
   constructor(private readonly storage: StorageService) {}
 
   /** Starts listing `folder`; each entry found is appended and the list emitted. */
   listen(folder: StorageEntry): void {
-    this.storage
+    this.folder = folder;
+    this.running = this.storage
       .list({
         path: folder.path,
         signal: this.abort.signal,
@@ -46,7 +51,43 @@ export abstract class ListBloc {
           return 'failed' as const;
         },
       )
-      .then(this.end);
+      .then((how) => {
+        this.running = undefined;
+        this.end(how);
+      });
+  }
+
+  /**
+   * Lists the folder again: entries new to it come into the list, those gone from it leave, and
+   * the list is emitted once, if anything changed. Entries that did not change stay the ones
+   * emitted before. A refresh while a listing runs joins it; one that fails changes nothing.
+   */
+  refresh(): Promise<unknown> {
+    const { folder } = this;
+    if (this.running || !folder || this.abort.signal.aborted)
+      return this.running ?? Promise.resolve();
+    const found = new ShapedList();
+    this.running = this.storage
+      .list({
+        path: folder.path,
+        signal: this.abort.signal,
+        onEntry: (entry) => found.append(entry),
+      })
+      .then(
+        () => {
+          if (this.abort.signal.aborted) return;
+          this.shapeFound(found);
+          const { list, changed } = mergeRelisting(this.gathered.items, found.items);
+          if (!changed) return;
+          this.gathered.replace(list);
+          this.emit();
+        },
+        () => {},
+      )
+      .finally(() => {
+        this.running = undefined;
+      });
+    return this.running;
   }
 
   /** How the listing ended: an empty or unreadable folder delivers no list at all. */
@@ -74,4 +115,7 @@ export abstract class ListBloc {
   protected abstract subscribe(listener: ListListener): Subscription;
 
   protected abstract emit(): void;
+
+  /** Shapes the entries a refresh found as the gathered list is shaped. */
+  protected abstract shapeFound(found: ShapedList): void;
 }

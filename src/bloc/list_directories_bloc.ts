@@ -2,6 +2,7 @@ import { folderNameOf, folderWeek } from '../../shared/week_folder.ts';
 import type { StorageEntry } from '../platform/index.ts';
 import { ListBloc } from './list_bloc.ts';
 import type { ListListener, Subscription } from './list_stream.ts';
+import type { ShapedList } from './shaped_list.ts';
 import type { RootHolding } from './voice_note_root.ts';
 
 // WhatsApp keeps week folders from its first year on; a folder dated further ahead than next
@@ -60,6 +61,10 @@ export class ListDirectoriesBloc extends ListBloc {
     if (this.closed) return;
     if (this.subscribed) this.schedule();
     else this.held++;
+  }
+
+  protected shapeFound(found: ShapedList): void {
+    found.shape((entry) => isWeekFolder(entry));
   }
 
   private schedule(): void {

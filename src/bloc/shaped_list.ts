@@ -41,6 +41,12 @@ export class ShapedList {
     this.items.push(entry);
   }
 
+  /** Takes a list already shaped in place of this one's, as a folder listed again gives it. */
+  replace(entries: readonly StorageEntry[]): void {
+    this.items.splice(0, this.items.length, ...entries);
+    this.shaped = this.items.length;
+  }
+
   /**
    * Sorts and filters. `keep` is asked of every entry appended since the last shaping, and of
    * every entry when `recheckAll` says the answers for earlier ones may have changed.

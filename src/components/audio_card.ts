@@ -1,9 +1,10 @@
+import { UNPLAYABLE } from '../audio/length_cache.ts';
 import { shortLengthText, spokenLengthText } from '../audio/length_text.ts';
 import { type LeftOff, leftOff } from '../audio/playback_positions.ts';
 import { formatter } from '../constants.ts';
 import type { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { StorageEntry } from '../platform/index.ts';
-import { randomColor } from '../ui/colors.ts';
+import { colorOf } from '../ui/colors.ts';
 import { format } from '../utils/timeago.ts';
 import './audio_card.css';
 import './card.css';
@@ -51,14 +52,34 @@ export function receivedText(
   return `${texts.audioReceived} ${status ? format(status.modified, language) : ''}`;
 }
 
+/** Writes a card's first line anew, as time has passed; a line that reads the same is left. */
+export function showReceived(
+  card: HTMLElement,
+  voiceNote: StorageEntry,
+  texts: PlimsaLocalizations,
+  language: string,
+): void {
+  const line = card.querySelector('.audio-card__received')?.lastChild;
+  const text = receivedText(voiceNote, texts, language);
+  if (line && line.nodeValue !== text) line.nodeValue = text;
+}
+
 /**
- * Shows a note's length on its card, short for the eye; its accessible name ends with it in
- * words of the language.
+ * Shows a note's length on its card, short for the eye, or that no player can play its file; its
+ * accessible name ends with it in words of the language.
  */
-export function showLength(card: HTMLElement, seconds: number, language: string): void {
-  const length = card.querySelector('.audio-card__length') as HTMLElement;
-  (length.firstChild as Node).textContent = shortLengthText(seconds);
-  (length.lastChild as Node).textContent = `, ${spokenLengthText(seconds, language)}`;
+export function showLength(
+  card: HTMLElement,
+  length: number | typeof UNPLAYABLE,
+  texts: PlimsaLocalizations,
+  language: string,
+): void {
+  const slot = card.querySelector('.audio-card__length') as HTMLElement;
+  const unplayable = length === UNPLAYABLE;
+  slot.classList.toggle('audio-card__length--unplayable', unplayable);
+  (slot.firstChild as Node).textContent = unplayable ? texts.cannotPlay : shortLengthText(length);
+  (slot.lastChild as Node).textContent =
+    `, ${unplayable ? texts.cannotPlay : spokenLengthText(length, language)}`;
 }
 
 /**
@@ -119,7 +140,7 @@ export function AudioCard(
   const lines = card.lastElementChild as HTMLElement;
   const received = lines.firstElementChild as HTMLElement;
   const size = (lines.lastElementChild as HTMLElement).firstElementChild as HTMLElement;
-  box.style.backgroundColor = randomColor(0.3);
+  box.style.backgroundColor = colorOf(voiceNote.path, 0.3);
   if (!heard) (received.firstChild as Node).textContent = `${texts.newVoiceNote}, `;
   (received.lastChild as Node).nodeValue = receivedText(voiceNote, texts, language);
   const status = voiceNote.status;

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { expect, test, vi } from 'vitest';
+import { UNPLAYABLE } from '../audio/length_cache.ts';
 import { storeLeftOff } from '../audio/playback_positions.ts';
 import { PlimsaLocalizationsDelegate } from '../localization/localizations.ts';
 import { startWith } from '../test/preferences.ts';
@@ -98,19 +99,20 @@ test.each([
 });
 
 test.each([
-  ['en', '1:05', ', 1 minute 5 seconds'],
-  ['it', '1:05', ', 1 minuto 5 secondi'],
-] as const)('in %s a length shows as %j and ends the name with %j', (language, short, words) => {
-  const card = AudioCard(
-    { path: '/x/PTT.opus', kind: 'file' },
-    PlimsaLocalizationsDelegate.load(language),
-    language,
-    true,
-  );
+  ['en', 65.4, '1:05', ', 1 minute 5 seconds'],
+  ['it', 65.4, '1:05', ', 1 minuto 5 secondi'],
+  ['en', UNPLAYABLE, "Can't be played", ", Can't be played"],
+  ['it', UNPLAYABLE, 'Non riproducibile', ', Non riproducibile'],
+] as const)(
+  'in %s a length of %s shows as %j and ends the name with %j',
+  (language, given, short, words) => {
+    const texts = PlimsaLocalizationsDelegate.load(language);
+    const card = AudioCard({ path: '/x/PTT.opus', kind: 'file' }, texts, language, true);
 
-  showLength(card, 65.4, language);
+    showLength(card, given, texts, language);
 
-  const length = card.querySelector('.audio-card__length') as HTMLElement;
-  expect(length.querySelector('[aria-hidden="true"]')?.textContent).toBe(short);
-  expect(card.textContent?.endsWith(`${short}${words}`)).toBe(true);
-});
+    const length = card.querySelector('.audio-card__length') as HTMLElement;
+    expect(length.querySelector('[aria-hidden="true"]')?.textContent).toBe(short);
+    expect(card.textContent?.endsWith(`${short}${words}`)).toBe(true);
+  },
+);

@@ -70,6 +70,27 @@ export function CustomPageSwitcher({
     if (box.left < shown.left) row.scrollLeft -= Math.ceil(shown.left - box.left);
     else if (box.right > shown.right) row.scrollLeft += Math.ceil(box.right - shown.right);
   }, [selectedIndex]);
+  // A bar that scrolls fades out at each end it continues past. Written on the element: a
+  // scroll must not redraw the bar.
+  useLayoutEffect(() => {
+    const row = bar.current;
+    if (!row) return;
+    const mark = () => {
+      const more = [
+        row.scrollLeft > 1 ? 'start' : '',
+        row.scrollLeft + row.clientWidth < row.scrollWidth - 1 ? 'end' : '',
+      ].join(' ');
+      if (row.dataset.more !== more) row.dataset.more = more;
+    };
+    const observer = new ResizeObserver(mark);
+    observer.observe(row);
+    for (const item of row.children) observer.observe(item);
+    row.addEventListener('scroll', mark, { passive: true });
+    return () => {
+      observer.disconnect();
+      row.removeEventListener('scroll', mark);
+    };
+  }, []);
   // One tab stop for the bar; the arrow keys, Home and End move along it and choose.
   const onKeyDown = (event: KeyboardEvent) => {
     const move = MOVES[event.key];

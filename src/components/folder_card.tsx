@@ -2,7 +2,7 @@ import { mdiFolder } from '@mdi/js';
 import { folderNameOf } from '../../shared/week_folder.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { StorageEntry } from '../platform/index.ts';
-import { randomColor } from '../ui/colors.ts';
+import { colorOf } from '../ui/colors.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
 import { isSmallScreen, parse } from '../utils/misc.ts';
@@ -38,7 +38,7 @@ export function FolderCard({ folder, onOpen }: FolderCardProps) {
       data-path={folder.path}
       onClick={() => onOpen(folder)}
     >
-      <span class="card__box" style={{ backgroundColor: randomColor(0.3) }}>
+      <span class="card__box" style={{ backgroundColor: colorOf(folder.path, 0.3) }}>
         {/* Under the dark theme the icon is white rather than the box's colour. */}
         <Icon path={mdiFolder} color="var(--text)" />
       </span>

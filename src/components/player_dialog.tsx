@@ -1,10 +1,8 @@
 import { mdiClose, mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
-import { useState } from 'preact/hooks';
 import type { PlaybackSpeed } from '../audio/playback_speed.ts';
 import { durationText, sliderValue, sliderValueText, speedTexts } from '../audio/player_format.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { PlayerState } from '../platform/index.ts';
-import { randomColor } from '../ui/colors.ts';
 import { Dialog } from '../ui/dialog.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
@@ -33,11 +31,17 @@ const KEY_STEPS_MS: Readonly<Record<string, number>> = {
 };
 
 interface PlayerDialogProps {
-  /** Names the note playing: when it was received. */
+  /** Names the note playing: when it was received, written anew as time passes. */
   readonly title: string;
+  /** The title as screen readers hear it, once for each note: not again at each minute. */
+  readonly spokenTitle: string;
+  /** The colour of the note's box, as on its card. */
+  readonly boxColor: string;
   readonly playback: Playback;
   /** The length read from the note's file, in milliseconds, until the player reports its own. */
   readonly fileDuration?: number | undefined;
+  /** The note's file is no voice note: it is said before Play, which cannot help. */
+  readonly unplayable?: boolean;
   /** The note's waveform, drawn along the slider as far as it is known. */
   readonly waveform: WaveformShown;
   readonly speed: PlaybackSpeed;
@@ -60,8 +64,11 @@ interface PlayerDialogProps {
  */
 export function PlayerDialog({
   title,
+  spokenTitle,
+  boxColor,
   playback,
   fileDuration,
+  unplayable = false,
   waveform,
   speed,
   aids,
@@ -74,8 +81,6 @@ export function PlayerDialog({
 }: PlayerDialogProps) {
   const texts = PlimsaLocalizations.of();
   const metrics = useScreenMetrics();
-  // Picked once: a box changing colour at every position report would flash beside the controls.
-  const [boxColor] = useState(() => randomColor(0.3));
   const { position, duration, failed } = playback;
   const playing = playback.state === 'playing';
   const speedShown = speedTexts(texts, speed);
@@ -94,10 +99,13 @@ export function PlayerDialog({
     onSeekBy(step);
   };
   return (
-    <Dialog onClose={onClose} label={title} class="player-dialog" staysUnderLock>
+    <Dialog onClose={onClose} label={spokenTitle} class="player-dialog" staysUnderLock>
       <div class="player__header">
-        <p class="player__received" aria-live="polite">
+        <p class="player__received" aria-hidden="true">
           {title}
+        </p>
+        <p class="visually-hidden" aria-live="polite">
+          {spokenTitle}
         </p>
         <button
           type="button"
@@ -113,7 +121,17 @@ export function PlayerDialog({
           <Icon path={mdiMicrophone} color="var(--text)" />
         </span>
         <div class="player__controls">
-          {failed ? (
+          {unplayable ? (
+            <button
+              type="button"
+              class="player__play tappable"
+              aria-label={texts.play}
+              aria-describedby="player-unplayable"
+              disabled
+            >
+              <Icon path={mdiPlay} size={32} />
+            </button>
+          ) : failed ? (
             <>
               <p class="player__error" role="alert">
                 {texts.unexpectedError}
@@ -151,6 +169,7 @@ export function PlayerDialog({
             max={1}
             step="any"
             value={value}
+            disabled={unplayable}
             style={{ width: `${metrics.width / 2.7}px` }}
             onInput={(event) => onSlide(Number(event.currentTarget.value))}
             onKeyDown={onSliderKey}
@@ -168,6 +187,12 @@ export function PlayerDialog({
         </button>
         <ListeningAidButtons aids={aids} />
       </div>
+      {/* Below the row, which keeps its shape. */}
+      {unplayable && (
+        <p id="player-unplayable" class="player__unplayable">
+          {texts.cannotPlay}
+        </p>
+      )}
     </Dialog>
   );
 }

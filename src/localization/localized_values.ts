@@ -77,9 +77,9 @@ const en = {
   enter_four_digits: 'Enter four digits',
   passcode_wait: 'Too many wrong codes. Try again in {time}.',
   storage_full_android:
-    "The phone's storage is full, so the app cannot save the count of wrong codes. Free up some space on the phone.",
+    "The phone's storage is full, so the app cannot save the count of wrong codes, and checks no code until it can. Free up some space on the phone.",
   storage_full_browser:
-    "The browser's storage for this site is full, so the app cannot save the count of wrong codes.",
+    "The browser's storage for this site is full, so the app cannot save the count of wrong codes, and checks no code until it can.",
   fingerprint_prompt_title: 'Unlock Plimsa',
   fingerprint_prompt_subtitle: 'Use your fingerprint, face or screen lock',
   fingerprint_unavailable: 'This device has no fingerprint, face or screen lock set up.',
@@ -94,6 +94,12 @@ const en = {
     'Unlock with your passcode, then in Settings turn “Enable biometric authentication” off and on again to make a new key.',
   wrong_passcode: 'Wrong passcode',
   close: 'Close',
+  insert_passcode_again: 'Insert the passcode again',
+  passcodes_differ: "The two passcodes don't match. Start again.",
+  next_entry: 'Next',
+  fingerprint_unavailable_browser:
+    'This browser cannot check a fingerprint, face or screen lock on this device.',
+  cannot_play: "Can't be played",
 } as const;
 
 /** A key of the texts table. */
@@ -143,8 +149,8 @@ const it: Record<TextKey, string> = {
     'Con Plimsa puoi ascoltare le note vocali ricevute su WhatsApp senza visualizzare il messaggio.',
   landing_how_to_title: 'Come si usa',
   landing_how_to_content:
-    "In primis devi aver abilitato l'auto download degli audio nelle impostazioni di WhatsApp e in fine dare il permesso di accedere ai file locali all'app quando richiesto.",
-  landing_info_title: 'Perchè non posso vedere chi ha inviato la nota vocale?',
+    "In primis devi aver abilitato l'auto download degli audio nelle impostazioni di WhatsApp e infine dare il permesso di accedere ai file locali all'app quando richiesto.",
+  landing_info_title: 'Perché non posso vedere chi ha inviato la nota vocale?',
   landing_info_content:
     "WhatsApp non permette all'applicazione di sapere chi ha inviato l'audio, ma sarà presto disponibile come feature all'interno dell'app...",
   landing_feedback_title: 'Invia feedback',
@@ -163,7 +169,8 @@ const it: Record<TextKey, string> = {
   lift_quiet_notes: 'Alza le note a basso volume',
   heard_to: 'ascoltata fino a {position} di {length}',
   new_voice_note: 'Nuova',
-  autoplay_next: 'Riproduci automaticamente la nota vocale successiva',
+  // A soft hyphen where the long word may break, on a narrow screen or with a large font.
+  autoplay_next: 'Riproduci automatica\u00admente la nota vocale successiva',
   older_weeks: 'Settimane precedenti',
   loading: 'Caricamento',
   introduction: 'Introduzione',
@@ -179,9 +186,9 @@ const it: Record<TextKey, string> = {
   enter_four_digits: 'Inserisci quattro cifre',
   passcode_wait: 'Troppi codici errati. Riprova tra {time}.',
   storage_full_android:
-    "La memoria del telefono è piena: l'app non può salvare il numero di codici errati. Libera un po' di spazio sul telefono.",
+    "La memoria del telefono è piena: l'app non può salvare il numero di codici errati, e non controlla alcun codice finché non potrà farlo. Libera un po' di spazio sul telefono.",
   storage_full_browser:
-    "Lo spazio del browser per questo sito è pieno: l'app non può salvare il numero di codici errati.",
+    "Lo spazio del browser per questo sito è pieno: l'app non può salvare il numero di codici errati, e non controlla alcun codice finché non potrà farlo.",
   fingerprint_prompt_title: 'Sblocca Plimsa',
   fingerprint_prompt_subtitle: "Usa l'impronta, il volto o il blocco schermo",
   fingerprint_unavailable:
@@ -199,6 +206,12 @@ const it: Record<TextKey, string> = {
     'Sblocca con il codice, poi nelle impostazioni disattiva e riattiva “Abilita sblocco tramite impronta” per creare una nuova chiave.',
   wrong_passcode: 'Codice errato',
   close: 'Chiudi',
+  insert_passcode_again: 'Inserisci di nuovo il codice',
+  passcodes_differ: 'I due codici non coincidono. Ricomincia.',
+  next_entry: 'Avanti',
+  fingerprint_unavailable_browser:
+    'Questo browser non può verificare impronta, volto o blocco schermo su questo dispositivo.',
+  cannot_play: 'Non riproducibile',
 };
 
 /** The languages the app speaks. */

@@ -1,11 +1,17 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SharedPreferencesKeys } from '../constants.ts';
-import { MemoryPreferences } from '../platform/memory.ts';
-import { createGuessingDelay, type GuessingDelay, waitAfter } from './guessing_delay.ts';
+import { MemoryExclusive, MemoryPreferences } from '../platform/memory.ts';
+import {
+  type CodeCheck,
+  createGuessingDelay,
+  type GuessingDelay,
+  waitAfter,
+} from './guessing_delay.ts';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
-const YEAR = 365 * 24 * 60 * MINUTE;
+const HOUR = 60 * MINUTE;
+const YEAR = 365 * 24 * HOUR;
 const { passcodeFailures, passcodeWaitUntil } = SharedPreferencesKeys;
 
 test.each([
@@ -22,62 +28,87 @@ test.each([
   expect(waitAfter(failures)).toBe(wait);
 });
 
-/** Fails `times` codes in a row and answers the last wait started. */
-const failTimes = (guard: GuessingDelay, times: number) =>
-  Array.from({ length: times }, () => guard.fail()).at(-1);
+/** Checks `times` wrong codes one after the other, and answers what each check found. */
+async function wrongCodes(guard: GuessingDelay, times: number): Promise<CodeCheck[]> {
+  const answers: CodeCheck[] = [];
+  for (let code = 0; code < times; code++) answers.push(await guard.check(() => false));
+  return answers;
+}
 
 /** Lets the storage's answers and the other tabs' events arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('the guessing delay', () => {
   let phone: MemoryPreferences;
-  let clock: number;
+  let exclusive: MemoryExclusive;
+  // The calendar clock, which the user may set, and the monotonic one, which runs on.
+  let wall: number;
+  let monotonic: number;
+  const pass = (ms: number) => {
+    wall += ms;
+    monotonic += ms;
+  };
   /** A start of the app (or a browser tab) on the phone's storage as it is now. */
-  const start = async () => createGuessingDelay(await phone.open(), () => clock);
+  const start = async () =>
+    createGuessingDelay(await phone.open(), exclusive, {
+      wall: () => wall,
+      monotonic: () => monotonic,
+    });
 
   beforeEach(() => {
     phone = new MemoryPreferences();
-    clock = Date.UTC(2026, 0, 5, 9);
+    exclusive = new MemoryExclusive();
+    wall = Date.UTC(2026, 0, 5, 9);
+    monotonic = 5_000;
   });
 
-  test('five wrong codes make the next wait 30 s, counted down by the clock', async () => {
+  test('five wrong codes make the next wait 30 s; a code meanwhile is not checked', async () => {
     const guard = await start();
-    expect(failTimes(guard, 4)).toBe(0);
-    expect(guard.remaining()).toBe(0);
-    expect(failTimes(guard, 1)).toBe(30 * SECOND);
-    clock += 10 * SECOND;
+    expect(await wrongCodes(guard, 5)).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong']);
+    expect(guard.remaining()).toBe(30 * SECOND);
+    pass(10 * SECOND);
+    const matches = vi.fn(() => true);
+    expect(await guard.check(matches)).toBe('waiting');
+    expect(matches).not.toHaveBeenCalled();
     expect(guard.remaining()).toBe(20 * SECOND);
-    clock += 20 * SECOND;
+    pass(20 * SECOND);
     expect(guard.remaining()).toBe(0);
+    expect(await guard.check(matches)).toBe('right');
   });
 
   test('each further five doubles the wait: 60 s after 10, 120 s after 15', async () => {
     const guard = await start();
-    const waits = Array.from({ length: 15 }, () => {
-      const wait = guard.fail();
-      clock += wait;
-      return wait;
-    }).filter((wait) => wait > 0);
-    expect(waits).toEqual([30 * SECOND, MINUTE, 2 * MINUTE]);
+    const waits: number[] = [];
+    for (let code = 0; code < 15; code++) {
+      await guard.check(() => false);
+      waits.push(guard.remaining());
+      pass(guard.remaining());
+    }
+    expect(waits.filter((wait) => wait > 0)).toEqual([30 * SECOND, MINUTE, 2 * MINUTE]);
   });
 
-  test('a right code starts the count again', async () => {
+  test('a code is compared only once it is counted in storage; a right one clears the count', async () => {
     const guard = await start();
-    failTimes(guard, 5);
-    clock += 30 * SECOND;
-    failTimes(guard, 3);
-    guard.succeed();
-    expect(failTimes(guard, 4)).toBe(0);
-    expect(failTimes(guard, 1)).toBe(30 * SECOND);
+    await wrongCodes(guard, 3);
+    let countWhenCompared: unknown;
+    const answer = await guard.check(() => {
+      countWhenCompared = phone.stored.get(passcodeFailures);
+      return true;
+    });
+    expect(answer).toBe('right');
+    expect(countWhenCompared).toBe(4);
+    expect(phone.stored.get(passcodeFailures)).toBe(0);
+    expect(await wrongCodes(guard, 5)).not.toContain('waiting');
   });
 
   test('the count and the wait survive a restart', async () => {
-    failTimes(await start(), 5);
-    clock += 5 * SECOND;
+    await wrongCodes(await start(), 5);
+    pass(5 * SECOND);
     expect((await start()).remaining()).toBe(25 * SECOND);
 
-    clock += 25 * SECOND;
-    expect(failTimes(await start(), 5)).toBe(MINUTE);
+    pass(25 * SECOND);
+    await wrongCodes(await start(), 5);
+    expect((await start()).remaining()).toBe(MINUTE);
   });
 
   test.each([
@@ -87,78 +118,86 @@ describe('the guessing delay', () => {
   ])('a stored count that is $name counts as none', async ({ stored }) => {
     phone.stored.set(passcodeFailures, stored);
     const guard = await start();
-    expect(failTimes(guard, 4)).toBe(0);
-    expect(failTimes(guard, 1)).toBe(30 * SECOND);
+    await wrongCodes(guard, 4);
+    expect(guard.remaining()).toBe(0);
+    await wrongCodes(guard, 1);
+    expect(guard.remaining()).toBe(30 * SECOND);
   });
 
-  // At any moment the wait left is at most the one the count gives, and it runs down from there.
+  // Within a run the wait is counted on the monotonic clock; the stored end is never moved sooner.
   test.each([
-    {
-      name: 'a clock set back an hour during a 30 s wait',
-      failures: 5,
-      end: 30 * SECOND,
-      back: 3_600 * SECOND,
-      step: 30 * SECOND,
-    },
-    { name: 'a stored end a year away', failures: 5, end: YEAR, back: 0, step: 30 * SECOND },
-    {
-      name: 'a stored end a year away after ten codes',
-      failures: 10,
-      end: YEAR,
-      back: 0,
-      step: MINUTE,
-    },
-    {
-      name: 'a clock set back a year during a 15 min wait',
-      failures: 30,
-      end: 15 * MINUTE,
-      back: YEAR,
-      step: 15 * MINUTE,
-    },
+    { name: 'forward an hour', moves: [HOUR], afterRestart: 20 * SECOND },
+    { name: 'forward a year', moves: [YEAR], afterRestart: 20 * SECOND },
+    // The stored end is then an hour away: a restart believes no more than the wait's own length.
+    { name: 'back an hour', moves: [-HOUR], afterRestart: 30 * SECOND },
+    { name: 'back an hour and put right', moves: [-HOUR, HOUR], afterRestart: 20 * SECOND },
+    { name: 'back a few seconds', moves: [-5 * SECOND], afterRestart: 25 * SECOND },
   ])(
-    '$name: the wait left never exceeds its own step, and ends',
-    async ({ failures, end, back, step }) => {
-      phone.stored.set(passcodeFailures, failures);
-      phone.stored.set(passcodeWaitUntil, clock + end);
-      clock -= back;
+    'the calendar clock set $name during a 30 s wait changes nothing in the run, nor shortens the wait after a restart',
+    async ({ moves, afterRestart }) => {
       const guard = await start();
-      expect(guard.remaining()).toBe(step);
-      clock += step / 2;
-      expect(guard.remaining()).toBe(step / 2);
-      // A restart believes the end it was brought back to, not the one stored before.
-      expect((await start()).remaining()).toBe(step / 2);
-      clock += step / 2;
+      await wrongCodes(guard, 5);
+      pass(10 * SECOND);
+      for (const move of moves) {
+        wall += move;
+        expect(guard.remaining()).toBe(20 * SECOND);
+      }
+      await settle();
+      expect((await start()).remaining()).toBe(afterRestart);
+      monotonic += 20 * SECOND;
       expect(guard.remaining()).toBe(0);
     },
   );
 
-  test('a clock set back a few seconds stretches the wait by those seconds only', async () => {
-    const guard = await start();
-    failTimes(guard, 5);
-    clock += 20 * SECOND;
-    clock -= 5 * SECOND;
-    expect(guard.remaining()).toBe(15 * SECOND);
-  });
+  test.each([
+    { name: 'a year away', failures: 5, end: YEAR, step: 30 * SECOND },
+    { name: 'a year away after ten codes', failures: 10, end: YEAR, step: MINUTE },
+    { name: 'an hour away after thirty codes', failures: 30, end: HOUR, step: 15 * MINUTE },
+  ])(
+    'a stored end $name waits no longer than its own step, and ends',
+    async ({ failures, end, step }) => {
+      phone.stored.set(passcodeFailures, failures);
+      phone.stored.set(passcodeWaitUntil, wall + end);
+      const guard = await start();
+      expect(guard.remaining()).toBe(step);
+      pass(step / 2);
+      expect(guard.remaining()).toBe(step / 2);
+      pass(step / 2);
+      expect(guard.remaining()).toBe(0);
+    },
+  );
 
-  describe('in two tabs', () => {
+  describe('in several tabs', () => {
     test('the wrong codes of both count into one run of five', async () => {
       const [first, second] = [await start(), await start()];
-      // Neither follows the other's events here: each reads the count afresh.
-      expect(failTimes(first, 3)).toBe(0);
+      await wrongCodes(first, 3);
       await settle();
-      expect(failTimes(second, 1)).toBe(0);
+      await wrongCodes(second, 1);
       await settle();
-      expect(first.fail()).toBe(30 * SECOND);
+      await wrongCodes(first, 1);
+      expect(first.remaining()).toBe(30 * SECOND);
+      await settle();
       expect(second.remaining()).toBe(30 * SECOND);
       expect(phone.stored.get(passcodeFailures)).toBe(5);
     });
 
-    test("a stale tab's wrong code neither counts nor cancels the other's wait", async () => {
+    test('ten typing at the same moment check five codes in all, one tab at a time', async () => {
+      const tabs = await Promise.all(Array.from({ length: 10 }, start));
+      const compared = vi.fn(() => false);
+      const answers = await Promise.all(tabs.map((tab) => tab.check(compared)));
+      expect(compared).toHaveBeenCalledTimes(5);
+      expect(answers.filter((answer) => answer === 'wrong')).toHaveLength(5);
+      expect(answers.filter((answer) => answer === 'waiting')).toHaveLength(5);
+      expect(phone.stored.get(passcodeFailures)).toBe(5);
+      expect(new Set(exclusive.asked).size).toBe(1);
+    });
+
+    test("a stale tab's code neither counts nor cancels the other's wait", async () => {
       const [first, stale] = [await start(), await start()];
-      failTimes(first, 5);
+      await wrongCodes(first, 5);
       await settle();
-      clock += 10 * SECOND;
-      expect(stale.fail()).toBe(0);
+      pass(10 * SECOND);
+      expect(await stale.check(() => true)).toBe('waiting');
       expect(phone.stored.get(passcodeFailures)).toBe(5);
       expect(first.remaining()).toBe(20 * SECOND);
       expect(stale.remaining()).toBe(20 * SECOND);
@@ -168,14 +207,15 @@ describe('the guessing delay', () => {
       const [first, second] = [await start(), await start()];
       const heard = vi.fn(() => second.remaining());
       second.subscribe(heard);
-      failTimes(first, 5);
+      await wrongCodes(first, 5);
       await settle();
       expect(heard).toHaveLastReturnedWith(30 * SECOND);
-      clock += 30 * SECOND;
-      failTimes(first, 2);
-      first.succeed();
+      pass(30 * SECOND);
+      await wrongCodes(first, 2);
+      await first.check(() => true);
       await settle();
-      expect(failTimes(second, 4)).toBe(0);
+      expect(await wrongCodes(second, 4)).not.toContain('waiting');
+      expect(second.remaining()).toBe(0);
     });
   });
 
@@ -184,30 +224,32 @@ describe('the guessing delay', () => {
       phone.refuses = () => true;
     });
 
-    test('the count and the wait still hold for this run, and it says the storage refused them', async () => {
+    test('no code is compared, it says the storage refused, and the waits counted still hold', async () => {
       const guard = await start();
       const changed = vi.fn();
       guard.subscribe(changed);
-      failTimes(guard, 4);
-      await settle();
+      const compared = vi.fn(() => true);
+      expect(await guard.check(compared)).toBe('unsaved');
+      expect(compared).not.toHaveBeenCalled();
       expect(guard.unsaved()).toBe(true);
       expect(changed).toHaveBeenCalledTimes(1);
       expect(phone.stored.size).toBe(0);
 
-      expect(guard.fail()).toBe(30 * SECOND);
-      clock += 10 * SECOND;
-      expect(guard.remaining()).toBe(20 * SECOND);
+      await wrongCodes(guard, 4);
+      expect(guard.remaining()).toBe(30 * SECOND);
+      expect(await guard.check(compared)).toBe('waiting');
+      pass(30 * SECOND);
+      expect(await guard.check(compared)).toBe('unsaved');
+      expect(compared).not.toHaveBeenCalled();
     });
 
-    test('once the storage takes a write again, that is said too', async () => {
+    test('once the storage takes the count again, codes are compared again, and that is said too', async () => {
       const guard = await start();
-      guard.fail();
-      await settle();
+      await guard.check(() => false);
       phone.refuses = () => false;
-      guard.fail();
-      await settle();
+      expect(await guard.check(() => true)).toBe('right');
       expect(guard.unsaved()).toBe(false);
-      expect(phone.stored.get(passcodeFailures)).toBe(2);
+      expect(phone.stored.get(passcodeFailures)).toBe(0);
     });
   });
 });

@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { type RelockClock, RelockRule } from './relock_rule.ts';
+import type { LockClock } from './clock.ts';
+import { RelockRule } from './relock_rule.ts';
 
 /** Both clocks at 0; `pass` moves them on (a sleeping phone's monotonic clock stands still). */
 function clocks() {
   const at = { wall: 1_700_000_000_000, monotonic: 0 };
-  const clock: RelockClock = { wall: () => at.wall, monotonic: () => at.monotonic };
+  const clock: LockClock = { wall: () => at.wall, monotonic: () => at.monotonic };
   return {
     rule: new RelockRule(clock),
     pass(ms: number, { asleep = false, wallMovedBy = 0 } = {}) {

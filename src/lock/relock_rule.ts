@@ -1,15 +1,7 @@
+import { deviceClock, type LockClock } from './clock.ts';
+
 /** The longest time in the background after which the app opens without its lock. */
 export const RELOCK_AFTER_MS = 30_000;
-
-/** The two clocks the rule reads, in ms. */
-export interface RelockClock {
-  /** The calendar time: it runs on while the phone sleeps, but the user may set it. */
-  readonly wall: () => number;
-  /** Time since some start: nobody can set it, but it may stand still while the phone sleeps. */
-  readonly monotonic: () => number;
-}
-
-const deviceClock: RelockClock = { wall: Date.now, monotonic: () => performance.now() };
 
 /**
  * Whether the app, back in the foreground, locks again: after more than 30 s in the background,
@@ -18,7 +10,7 @@ const deviceClock: RelockClock = { wall: Date.now, monotonic: () => performance.
 export class RelockRule {
   private away: { wall: number; monotonic: number } | null = null;
 
-  constructor(private readonly clock: RelockClock = deviceClock) {}
+  constructor(private readonly clock: LockClock = deviceClock) {}
 
   wentToBackground(): void {
     this.away ??= this.now();

@@ -35,6 +35,7 @@ export {
   NotImplementedError,
   UnavailableError,
 } from './errors.ts';
+export type { ExclusiveService } from './exclusive/definitions.ts';
 export type {
   MediaSessionActions,
   MediaSessionService,

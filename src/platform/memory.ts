@@ -2,6 +2,7 @@ import { MemoryAppState } from './app_state/memory.ts';
 import { MemoryAudioPlayerService } from './audio_player/memory.ts';
 import { MemoryBackKey } from './back_key/memory.ts';
 import { MemoryBiometrics } from './biometrics/memory.ts';
+import { MemoryExclusive } from './exclusive/memory.ts';
 import { MemoryMediaSession } from './media_session/memory.ts';
 import { MemoryOrientation } from './orientation/memory.ts';
 import type { Platform } from './platform.ts';
@@ -22,6 +23,7 @@ export interface MemoryPlatform extends Platform {
   readonly backKey: MemoryBackKey;
   readonly appState: MemoryAppState;
   readonly textScale: MemoryTextScale;
+  readonly exclusive: MemoryExclusive;
 }
 
 export function createMemoryPlatform(
@@ -40,6 +42,7 @@ export function createMemoryPlatform(
     backKey: new MemoryBackKey(),
     appState: new MemoryAppState(),
     textScale: new MemoryTextScale(),
+    exclusive: new MemoryExclusive(),
   };
 }
 
@@ -47,6 +50,7 @@ export { MemoryAppState } from './app_state/memory.ts';
 export { MemoryAudioPlayerService } from './audio_player/memory.ts';
 export { MemoryBackKey } from './back_key/memory.ts';
 export { MemoryBiometrics } from './biometrics/memory.ts';
+export { MemoryExclusive } from './exclusive/memory.ts';
 export { MemoryMediaSession } from './media_session/memory.ts';
 export { MemoryOrientation } from './orientation/memory.ts';
 export { MemoryPreferences } from './preferences/memory.ts';

@@ -3,6 +3,7 @@ import { createNativeAppState } from './app_state/native.ts';
 import { createElementAudioPlayerService } from './audio_player/element.ts';
 import { createNativeBackKey } from './back_key/native.ts';
 import { createNativeBiometrics } from './biometrics/native.ts';
+import { createWebLocksExclusive } from './exclusive/web_locks.ts';
 import { createNativeMediaSession } from './media_session/native.ts';
 import { createNativeOrientation } from './orientation/native.ts';
 import type { Platform } from './platform.ts';
@@ -27,5 +28,7 @@ export function createNativePlatform(): Platform {
     backKey: createNativeBackKey(),
     appState: createNativeAppState(),
     textScale: createNativeTextScale(),
+    // The WebView is the app's one instance, and has Web Locks as a browser does.
+    exclusive: createWebLocksExclusive(),
   };
 }

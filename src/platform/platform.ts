@@ -4,6 +4,7 @@ import type { AppStateService } from './app_state/definitions.ts';
 import type { AudioPlayerService } from './audio_player/definitions.ts';
 import type { BackKeyService } from './back_key/definitions.ts';
 import type { BiometricsService } from './biometrics/definitions.ts';
+import type { ExclusiveService } from './exclusive/definitions.ts';
 import type { MediaSessionService } from './media_session/definitions.ts';
 import type { OrientationService } from './orientation/definitions.ts';
 import type { PreferencesService } from './preferences/definitions.ts';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly backKey: BackKeyService;
   readonly appState: AppStateService;
   readonly textScale: TextScaleService;
+  readonly exclusive: ExclusiveService;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -2,6 +2,7 @@ import { createWebAppState } from './app_state/web.ts';
 import { createElementAudioPlayerService } from './audio_player/element.ts';
 import { createWebBackKey } from './back_key/web.ts';
 import { createWebBiometrics } from './biometrics/web.ts';
+import { createWebLocksExclusive } from './exclusive/web_locks.ts';
 import { createWebMediaSession } from './media_session/web.ts';
 import { createWebOrientation } from './orientation/web.ts';
 import type { Platform } from './platform.ts';
@@ -24,5 +25,6 @@ export function createWebPlatform(): Platform {
     backKey: createWebBackKey(),
     appState: createWebAppState(),
     textScale: createWebTextScale(),
+    exclusive: createWebLocksExclusive(),
   };
 }

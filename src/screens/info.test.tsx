@@ -21,10 +21,25 @@ const type = (code: string, from = 0) => {
   }
 };
 const button = (name: string) => screen.getByRole('button', { name });
+/** Types a new passcode and, asked for it again, `again`, then saves. */
+const setPasscode = (code: string, again = code) => {
+  type(code);
+  fireEvent.click(button('Next'));
+  type(again);
+  fireEvent.click(button('Save'));
+};
+const title = () => screen.getByRole('heading', { level: 2, name: /passcode/ }).textContent;
+const shownDigits = () =>
+  boxes()
+    .map((box) => (box as HTMLInputElement).value)
+    .join('');
 
-async function open(stored: Record<string, unknown> = {}) {
+async function open(
+  stored: Record<string, unknown> = {},
+  shell: 'android' | 'browser' = 'browser',
+) {
   const preferences = await startWith(stored);
-  const platform = createMemoryPlatform();
+  const platform = { ...createMemoryPlatform(), shell };
   renderScreen(<Info />, { platform });
   return { preferences, platform };
 }
@@ -62,6 +77,13 @@ describe('Info', () => {
       answer: 'unavailable',
       on: false,
       message: 'This device has no fingerprint, face or screen lock set up.',
+      shell: 'android',
+    },
+    {
+      name: 'not able, in a browser',
+      answer: 'unavailable',
+      on: false,
+      message: 'This browser cannot check a fingerprint, face or screen lock on this device.',
     },
     {
       name: 'locked out',
@@ -77,8 +99,8 @@ describe('Info', () => {
     },
   ] as const)(
     'switching the fingerprint on with the device $name: on $on, saying $message',
-    async ({ answer, on, message }) => {
-      const { preferences, platform } = await open();
+    async ({ answer, on, message, ...where }) => {
+      const { preferences, platform } = await open({}, 'shell' in where ? where.shell : 'browser');
       platform.biometrics.enrollAnswer = answer;
       fireEvent.click(fingerprintSwitch());
       // On at once while the device is asked; nothing is stored before it has answered.
@@ -129,9 +151,16 @@ describe('Info', () => {
     expect(preferences.writes).toEqual([[fingerprintEnabled, false]]);
   });
 
-  test('switching the passcode on and saving 1234 stores the flag and its digest', async () => {
+  test('switching the passcode on and typing 1234 twice stores the flag and its digest', async () => {
     const { preferences } = await open();
     fireEvent.click(passcodeSwitch());
+    expect(title()).toBe('Insert passcode to unlock');
+    type('1234');
+    fireEvent.click(button('Next'));
+    expect(title()).toBe('Insert the passcode again');
+    expect(shownDigits()).toBe('');
+    expect(document.activeElement).toBe(boxes()[0]);
+    expect(preferences.writes).toEqual([]);
     type('1234');
     fireEvent.click(button('Save'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -140,6 +169,24 @@ describe('Info', () => {
       [passcodeEnabled, true],
     ]);
     expect(passcodeSwitch().getAttribute('aria-checked')).toBe('true');
+  });
+
+  test('two different passcodes store nothing, say so, and start again from empty boxes', async () => {
+    const { preferences } = await open({ [passcode]: encode('9999') });
+    fireEvent.click(passcodeSwitch());
+    setPasscode('1234', '1243');
+
+    expect(screen.getByRole('alert').textContent).toBe(
+      "The two passcodes don't match. Start again.",
+    );
+    expect(title()).toBe('Insert passcode to unlock');
+    expect(shownDigits()).toBe('');
+    expect(document.activeElement).toBe(boxes()[0]);
+    expect(preferences.writes).toEqual([]);
+
+    setPasscode('5678');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(preferences.stored.get(passcode)).toBe(encode('5678'));
   });
 
   test.each([
@@ -168,22 +215,32 @@ describe('Info', () => {
       },
     ],
     ['a letter among the digits', () => type('12a4')],
-  ])('Save with %s stays open, asks for four digits and stores nothing', async (_, enter) => {
-    const { preferences } = await open();
-    fireEvent.click(passcodeSwitch());
-    enter();
-    fireEvent.click(button('Save'));
+  ])(
+    'Next with %s stays, asks for four digits in the boxes and stores nothing',
+    async (_, enter) => {
+      const { preferences } = await open();
+      fireEvent.click(passcodeSwitch());
+      enter();
+      fireEvent.click(button('Next'));
 
-    expect(screen.getByRole('alert').textContent).toBe('Enter four digits');
-    expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(preferences.writes).toEqual([]);
+      expect(screen.getByRole('alert').textContent).toBe('Enter four digits');
+      expect(title()).toBe('Insert passcode to unlock');
+      expect(boxes()).toContain(document.activeElement);
+      expect(preferences.writes).toEqual([]);
 
-    type('5678');
-    expect(screen.queryByRole('alert')).toBeNull();
-    fireEvent.click(button('Save'));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(preferences.stored.get(passcode)).toBe(encode('5678'));
-  });
+      type('5678');
+      expect(screen.queryByRole('alert')).toBeNull();
+      fireEvent.click(button('Next'));
+      type('567');
+      fireEvent.click(button('Save'));
+      expect(screen.getByRole('alert').textContent).toBe('Enter four digits');
+      expect(document.activeElement).toBe(boxes()[3]);
+      type('5678');
+      fireEvent.click(button('Save'));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(preferences.stored.get(passcode)).toBe(encode('5678'));
+    },
+  );
 
   test.each([
     ['the first write', () => true],
@@ -194,8 +251,7 @@ describe('Info', () => {
       const { preferences } = await open({ [passcode]: encode('9999') });
       preferences.refuses = refuses;
       fireEvent.click(passcodeSwitch());
-      type('1234');
-      fireEvent.click(button('Save'));
+      setPasscode('1234');
 
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(screen.getByRole('alert').textContent).toBe('Something unexpected happened');
@@ -211,8 +267,7 @@ describe('Info', () => {
     preferences.refuses = (key, value) =>
       key === passcodeEnabled ? value === true : value === encode('9999');
     fireEvent.click(passcodeSwitch());
-    type('1234');
-    fireEvent.click(button('Save'));
+    setPasscode('1234');
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('alert').textContent).toBe('Something unexpected happened');

@@ -1,28 +1,20 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CustomSwitchTile } from '../components/custom_switch_list_tile.tsx';
 import { PasscodeEntry } from '../components/passcode_entry.tsx';
 import { VoiceNotesSourceRow } from '../components/voice_notes_source_row.tsx';
 import { SharedPreferencesKeys, type VoiceNoteSource } from '../constants.ts';
-import { PlimsaLocalizations, type TextGetter } from '../localization/localizations.ts';
-import { biometricPrompt } from '../lock/biometric_prompt.ts';
+import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { lockFlags } from '../lock/locks.ts';
-import { type BiometricAnswer, type BiometricsService, usePlatform } from '../platform/index.ts';
+import { type BiometricsService, usePlatform } from '../platform/index.ts';
 import { Dialog } from '../ui/dialog.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
 import { encode } from '../utils/passcode.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import './info.css';
-import { useOwnerProven } from './lock_screens.ts';
-
-const FINGERPRINT_MESSAGES: Readonly<Record<Exclude<BiometricAnswer, 'verified'>, TextGetter>> = {
-  refused: 'fingerprintRefused',
-  lockedOut: 'fingerprintLockedOut',
-  unavailable: 'fingerprintUnavailable',
-  noCredential: 'fingerprintFailed',
-  unconfirmed: 'fingerprintRefused',
-};
+import { confirmEntry, FIRST_ENTRY } from './passcode_confirmation.ts';
+import { useFingerprintSwitch } from './use_fingerprint_switch.ts';
 
 const storedFlags = (biometrics: Pick<BiometricsService, 'hasKey'>) => {
   const { fingerprintEnabled, passcodeEnabled } = lockFlags(biometrics);
@@ -50,62 +42,18 @@ interface InfoProps {
 export function Info({ voiceNotesSource }: InfoProps) {
   const texts = PlimsaLocalizations.of();
   const { biometrics } = usePlatform();
-  const ownerProven = useOwnerProven();
   const [settingPasscode, setSettingPasscode] = useState(false);
   // Set when the storage refused a passcode change; the row then shows what is really stored.
   const [passcodeFailed, setPasscodeFailed] = useState(false);
-  const [checkingFingerprint, setCheckingFingerprint] = useState(false);
-  const [fingerprintMessage, setFingerprintMessage] = useState<TextGetter | null>(null);
   // The flags as stored, read again after each change.
   const [flags, setFlags] = useState(() => storedFlags(biometrics));
   const showStored = () => setFlags(storedFlags(biometrics));
-  // Counts changes of the fingerprint row: a check's answer counts only while it is the latest.
-  const fingerprintChange = useRef(0);
-  useEffect(
-    () => () => {
-      fingerprintChange.current++;
-    },
-    [],
-  );
+  const fingerprint = useFingerprintSwitch(showStored);
 
   // While a switch-on is under way its row stays as the tap left it.
-  const fingerprintEnabled = checkingFingerprint || flags.fingerprint;
+  const fingerprintEnabled = fingerprint.checking || flags.fingerprint;
   const passcodeEnabled = settingPasscode || flags.passcode;
 
-  const onFingerprint = async (value: boolean) => {
-    const change = ++fingerprintChange.current;
-    setFingerprintMessage(null);
-    if (!value) {
-      setCheckingFingerprint(false);
-      // The cache takes the value at once; a refused write puts it back.
-      const saved = PreferencesHelper.setAll([[SharedPreferencesKeys.fingerprintEnabled, false]]);
-      showStored();
-      if (!(await saved) && change === fingerprintChange.current) {
-        setFingerprintMessage('unexpectedError');
-        showStored();
-      }
-      return;
-    }
-    // Stored only once the device has shown that it can unlock the app: a flag it cannot meet
-    // would lock its owner out.
-    setCheckingFingerprint(true);
-    const answer = await biometrics
-      .enroll(biometricPrompt(texts))
-      .catch((): BiometricAnswer | null => null);
-    // The phone's prompt sends the app to the background: that time away was the owner's.
-    if (answer === 'verified') ownerProven();
-    if (change !== fingerprintChange.current) return;
-    if (answer !== 'verified') {
-      setFingerprintMessage(answer ? FINGERPRINT_MESSAGES[answer] : 'fingerprintFailed');
-    } else if (
-      !(await PreferencesHelper.setAll([[SharedPreferencesKeys.fingerprintEnabled, true]]))
-    ) {
-      if (change !== fingerprintChange.current) return;
-      setFingerprintMessage('unexpectedError');
-    }
-    setCheckingFingerprint(false);
-    showStored();
-  };
   const onPasscode = (value: boolean) => {
     setPasscodeFailed(false);
     if (value) setSettingPasscode(true);
@@ -129,9 +77,9 @@ export function Info({ voiceNotesSource }: InfoProps) {
   return (
     <>
       <h2 class="info__heading">{texts.settings}</h2>
-      {row(texts.enableBiometricAuth, fingerprintEnabled, onFingerprint)}
+      {row(texts.enableBiometricAuth, fingerprintEnabled, fingerprint.onChanged)}
       <p class="info__message" role="status">
-        {fingerprintMessage && texts[fingerprintMessage]}
+        {fingerprint.message && texts[fingerprint.message]}
       </p>
       {row(texts.enablePasscode, passcodeEnabled, onPasscode)}
       {passcodeFailed && (
@@ -166,59 +114,78 @@ interface PasscodeSaverDialogProps {
   readonly onClose: () => void;
 }
 
-/** Only a code the phone's numeric keyboard can type again at the lock screen. */
-const FOUR_DIGITS = /^[0-9]{4}$/;
-
-/** Sets a new passcode: Save stores its digest and switches the passcode lock on. */
+/**
+ * Sets a new passcode, typed twice: Save stores its digest and switches the passcode lock on once
+ * both entries agree. A typo stored unasked would lock its owner out.
+ */
 export function PasscodeSaverDialog({ onSaveFailed, onClose }: PasscodeSaverDialogProps) {
   const texts = PlimsaLocalizations.of();
   const metrics = useScreenMetrics();
-  const field = useRef<HTMLDivElement>(null);
-  const [incomplete, setIncomplete] = useState(false);
+  const field = useRef<HTMLFieldSetElement>(null);
+  const [state, setState] = useState(FIRST_ENTRY);
+  const { entry, problem, boxes } = state;
   const saving = useRef(false);
+  // The focus stays in the boxes after each confirmation, however it was made: on the first
+  // empty box, or the first of a new entry.
+  const [confirmed, setConfirmed] = useState(0);
+  useLayoutEffect(() => {
+    if (confirmed === 0) return;
+    const inputs = [...(field.current?.querySelectorAll('input') ?? [])];
+    (inputs.find((box) => box.value === '') ?? inputs[0])?.focus();
+  }, [confirmed]);
 
-  const save = async () => {
+  const confirm = async () => {
     if (saving.current) return;
     // What the boxes show now: the field reports nothing when a box is emptied.
     const shown = [...(field.current?.querySelectorAll('input') ?? [])]
       .map((box) => box.value)
       .join('');
-    if (!FOUR_DIGITS.test(shown)) {
-      setIncomplete(true);
+    const next = confirmEntry(state, shown);
+    setState(next.state);
+    if (next.save === undefined) {
+      setConfirmed((count) => count + 1);
       return;
     }
     saving.current = true;
     // The digest first: a flag saved without it would lock the app for good.
     const saved = await PreferencesHelper.setAll([
-      [SharedPreferencesKeys.passcode, encode(shown)],
+      [SharedPreferencesKeys.passcode, encode(next.save)],
       [SharedPreferencesKeys.passcodeEnabled, true],
     ]);
     if (!saved) onSaveFailed();
     onClose();
   };
+  const title = entry.step === 'first' ? texts.insertPasscode : texts.insertPasscodeAgain;
 
   return (
-    <Dialog onClose={onClose} label={texts.insertPasscode} class="passcode-saver">
-      <h2 class="passcode-saver__title">{texts.insertPasscode}</h2>
-      <div
+    <Dialog onClose={onClose} label={title} class="passcode-saver">
+      <h2 id="passcode-saver-title" class="passcode-saver__title">
+        {title}
+      </h2>
+      <fieldset
         ref={field}
         class="passcode-saver__field"
+        aria-labelledby="passcode-saver-title"
         style={{ height: `${Math.max((metrics.height ?? 0) / 10, 40)}px` }}
       >
-        <PasscodeEntry boxColor="var(--field)" onChange={() => setIncomplete(false)} />
-      </div>
-      {incomplete && (
+        <PasscodeEntry
+          key={boxes}
+          boxColor="var(--field)"
+          onChange={() => setState((current) => ({ ...current, problem: null }))}
+        />
+      </fieldset>
+      {problem && (
         <p class="passcode-saver__message" role="alert">
-          {texts.enterFourDigits}
+          {texts[problem]}
         </p>
       )}
       <div class="passcode-saver__actions">
         <button
           type="button"
           class="passcode-saver__action tappable passcode-saver__save"
-          onClick={save}
+          onClick={confirm}
         >
-          {texts.save}
+          {entry.step === 'first' ? texts.nextEntry : texts.save}
         </button>
         <button
           type="button"

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
 import { animate, easeIn } from '../ui/animation.ts';
 import { Illustration } from '../ui/illustration.tsx';
@@ -10,6 +11,30 @@ import './intro.css';
 const ACCENT = 'var(--accent-teal)';
 const PAGE_CHANGE_MS = 350;
 
+/**
+ * Whether the buttons and the dots fit side by side in the controls' row at their own widths,
+ * which a large text or a long word makes wider: otherwise the dots take a row of their own.
+ */
+function useOneRow(controls: RefObject<HTMLElement | null>): boolean {
+  const [oneRow, setOneRow] = useState(true);
+  useLayoutEffect(() => {
+    const row = controls.current;
+    if (!row) return;
+    const measure = () => {
+      const style = getComputedStyle(row);
+      const room = row.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      // What each part needs, not what a row too narrow leaves it.
+      const needed = [...row.children].reduce((sum, part) => sum + part.scrollWidth, 0);
+      setOneRow(needed <= room);
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(row);
+    for (const part of row.children) observer.observe(part);
+    return () => observer.disconnect();
+  }, [controls]);
+  return oneRow;
+}
+
 /** The four introduction pages of a first start; "done" ends the introduction for good. */
 export function Intro() {
   const texts = PlimsaLocalizations.of();
@@ -20,6 +45,8 @@ export function Intro() {
   // Skip, or next on the page before the last, hide the button pressed: done takes the focus.
   const doneButton = useRef<HTMLButtonElement>(null);
   const focusDone = useRef(false);
+  const controls = useRef<HTMLDivElement>(null);
+  const oneRow = useOneRow(controls);
 
   const pages = [
     [
@@ -97,10 +124,10 @@ export function Intro() {
           </section>
         ))}
       </section>
-      <div class="intro__controls">
+      <div ref={controls} class={`intro__controls${oneRow ? ' intro__controls--one-row' : ''}`}>
         <button
           type="button"
-          class="intro__button tappable"
+          class="intro__button intro__skip tappable"
           style={{ visibility: current === last ? 'hidden' : 'visible' }}
           onClick={() => goToByButton(last)}
         >
@@ -122,7 +149,7 @@ export function Intro() {
           <button
             ref={doneButton}
             type="button"
-            class="intro__button intro__button--done tappable"
+            class="intro__button intro__next intro__button--done tappable"
             onClick={done}
           >
             {upper(texts.done)}
@@ -130,7 +157,7 @@ export function Intro() {
         ) : (
           <button
             type="button"
-            class="intro__button tappable"
+            class="intro__button intro__next tappable"
             onClick={() => goToByButton(current + 1)}
           >
             {upper(texts.next)}

@@ -17,7 +17,7 @@ const type = (code: string) => {
   }
 };
 const fingerprintButton = () => screen.queryByRole('button', { name: 'Enter with fingerprint' });
-const unlocked = () => screen.queryByText('Welcome to') === null;
+const unlocked = () => screen.queryByText('The notes') !== null;
 
 /** The lock screen, gone once it lets the owner in. */
 function Locked({ flags }: { flags: { fingerprint: boolean; passcode: boolean } }) {
@@ -61,14 +61,26 @@ describe('Landing', () => {
     },
   );
 
-  test('the right code unlocks at the fourth box; a wrong one stays until mended', async () => {
-    await lock({ fingerprint: true, passcode: true });
-    type('1235');
-    expect(unlocked()).toBe(false);
-    expect(digits().map((box) => (box as HTMLInputElement).value)).toEqual(['1', '2', '3', '5']);
-    fireEvent.input(digits()[3] as HTMLElement, { target: { value: '4' } });
-    await waitFor(() => expect(unlocked()).toBe(true));
-  });
+  test.each([
+    ['en', 'Wrong passcode'],
+    ['it', 'Codice errato'],
+  ] as const)(
+    'in %s a wrong code says so on screen, empties the boxes and focuses the first; the right one unlocks',
+    async (language, message) => {
+      await lock({ fingerprint: true, passcode: true }, undefined, {}, language);
+      const shown = () => screen.queryByText(message, { selector: '.landing__wrong' });
+      type('1235');
+      await waitFor(() => expect(shown()).not.toBeNull());
+      expect(unlocked()).toBe(false);
+      expect(digits().map((box) => (box as HTMLInputElement).value)).toEqual(['', '', '', '']);
+      expect(document.activeElement).toBe(digits()[0]);
+      // The message goes with the next digit.
+      fireEvent.input(digits()[0] as HTMLElement, { target: { value: '1' } });
+      expect(shown()).toBeNull();
+      type('1234');
+      await waitFor(() => expect(unlocked()).toBe(true));
+    },
+  );
 
   test.each([
     { name: 'verified', answer: 'verified', opens: true },
@@ -142,16 +154,24 @@ describe('Landing', () => {
         /unlock with your passcode, then in Settings turn “Enable biometric authentication” off and on again/i,
     },
     {
-      name: 'as the one way in',
+      name: 'as the one way in, after three refusals in a row',
       passcode: false,
       advice: /To get back in, clear this site's data/,
     },
   ])('a check the browser did not confirm says what to do, $name', async ({ passcode, advice }) => {
     const platform = await lock({ fingerprint: true, passcode });
     platform.biometrics.answer = 'unconfirmed';
-    fireEvent.click(fingerprintButton() as HTMLElement);
-    const notice = await screen.findByText(/^Not confirmed\. Try again\./);
-    expect(notice.textContent).toMatch(advice);
+    const refusal = async () => {
+      fireEvent.click(fingerprintButton() as HTMLElement);
+      return (await screen.findByText(/^Not confirmed\. Try again\./)).textContent;
+    };
+    if (!passcode) {
+      // One refusal may be a finger missed: clearing the data, and the lock with it, is not
+      // offered yet.
+      expect(await refusal()).not.toMatch(/clear this site's data/);
+      await refusal();
+    }
+    expect(await refusal()).toMatch(advice);
     // It may have been a cancel: the button stays for another try, which clears the notice.
     platform.biometrics.answer = 'refused';
     fireEvent.click(fingerprintButton() as HTMLElement);
@@ -178,19 +198,15 @@ describe('Landing', () => {
     await lock({ fingerprint: false, passcode: true });
     const announced = () =>
       screen.getAllByRole('status').map((region) => region.textContent?.trim() ?? '');
+    const said = () =>
+      screen.getAllByRole('status').find((region) => region.textContent?.includes('Wrong'))
+        ?.textContent;
     expect(announced()).not.toContain('Wrong passcode');
     type('1235');
-    expect(announced()).toContain('Wrong passcode');
-    const first = screen
-      .getAllByRole('status')
-      .find((region) => region.textContent?.includes('Wrong'))?.textContent;
-    fireEvent.input(digits()[3] as HTMLElement, { target: { value: '5' } });
-    const second = screen
-      .getAllByRole('status')
-      .find((region) => region.textContent?.includes('Wrong'))?.textContent;
-    expect(second).not.toBe(first);
-    // The boxes keep the code: the message is for the ear only.
-    expect(digits().map((box) => (box as HTMLInputElement).value)).toEqual(['1', '2', '3', '5']);
+    await waitFor(() => expect(announced()).toContain('Wrong passcode'));
+    const first = said();
+    type('1235');
+    await waitFor(() => expect(said()).not.toBe(first));
   });
 
   test('the prompt opens only from the button', async () => {
@@ -255,6 +271,9 @@ describe('the guessing delay', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
+  // The calendar clock, the monotonic clock and the timers, all the test's.
+  const fakeClocks = () =>
+    vi.useFakeTimers({ toFake: ['Date', 'performance', 'setTimeout', 'clearTimeout'] });
   const passcodeOnly = { fingerprint: false, passcode: true };
   const boxesDisabled = () => screen.getByRole('group').matches(':disabled');
   /** The text a sighted user reads: everything but what is there for screen readers only. */
@@ -263,103 +282,135 @@ describe('the guessing delay', () => {
     for (const hidden of copy.querySelectorAll('.visually-hidden')) hidden.remove();
     return copy.textContent ?? '';
   };
-  const lastBox = (digit: string) =>
+  const timer = () => screen.getByRole('timer').textContent;
+  /** Lets the checks of the codes typed, and what they start, come to their end. */
+  const checked = () =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+  const lastBox = async (digit: string) => {
     fireEvent.input(digits()[3] as HTMLElement, { target: { value: digit } });
-  // A second at a time: each tick schedules the next once the screen has redrawn.
-  const wait = async (ms: number) => {
-    for (let passed = 0; passed < ms; passed += 1000)
-      await act(() => {
-        vi.advanceTimersByTime(1000);
-      });
+    await checked();
   };
+  // Each wrong code empties the boxes: every try is typed whole.
+  const tryCode = async (last: string) => {
+    type(`123${last}`);
+    await checked();
+  };
+  const wait = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
 
   test('five wrong codes shut the boxes for 30 s, shown and announced; then the right one opens', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    fakeClocks();
     const { stored } = await lock(passcodeOnly);
     type('1230');
-    for (const digit of '567') lastBox(digit);
+    await checked();
+    for (const digit of '567') await tryCode(digit);
     expect(boxesDisabled()).toBe(false);
 
     (digits()[3] as HTMLElement).focus();
-    lastBox('8');
+    await tryCode('8');
     expect(boxesDisabled()).toBe(true);
     // Said once in words; shown once, as the time left.
     expect(screen.getAllByRole('status').map((region) => region.textContent)).toContain(
       'Too many wrong codes. Try again in 30 seconds.',
     );
-    expect(screen.getByRole('timer').textContent).toBe('Too many wrong codes. Try again in 0:30.');
+    expect(timer()).toBe('Too many wrong codes. Try again in 0:30.');
     expect(shownText()).not.toContain('30 seconds');
     // As a browser does with the focus of a box that is disabled.
     (document.activeElement as HTMLElement).blur();
     await wait(10_000);
-    expect(screen.getByRole('timer').textContent).toBe('Too many wrong codes. Try again in 0:20.');
+    expect(timer()).toBe('Too many wrong codes. Try again in 0:20.');
     // Typed meanwhile, even the right code is not tried.
-    lastBox('4');
+    await tryCode('4');
     expect(unlocked()).toBe(false);
+    (document.activeElement as HTMLElement).blur();
 
     await wait(20_000);
     expect(boxesDisabled()).toBe(false);
     expect(screen.queryByRole('timer')).toBeNull();
-    expect(document.activeElement).toBe(digits()[3]);
-    lastBox('4');
+    expect(document.activeElement).toBe(digits()[0]);
+    // The code typed into the shut boxes is there: a last digit again sends it.
+    await lastBox('4');
     expect(unlocked()).toBe(true);
     expect(stored.get(SharedPreferencesKeys.passcodeFailures)).toBe(0);
   });
 
-  test('a wait under way at the last start goes on after a restart', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  test('a wait met part way through counts down on the second it ends on, and ends on time', async () => {
+    fakeClocks();
     await lock(passcodeOnly, encode('1234'), {
       [SharedPreferencesKeys.passcodeFailures]: 10,
-      [SharedPreferencesKeys.passcodeWaitUntil]: Date.now() + 45_000,
+      [SharedPreferencesKeys.passcodeWaitUntil]: Date.now() + 44_300,
     });
     expect(boxesDisabled()).toBe(true);
-    expect(screen.getByRole('timer').textContent).toBe('Too many wrong codes. Try again in 0:45.');
-    await wait(45_000);
+    expect(timer()).toBe('Too many wrong codes. Try again in 0:45.');
+    await wait(300);
+    expect(timer()).toBe('Too many wrong codes. Try again in 0:44.');
+    await wait(44_000);
     expect(boxesDisabled()).toBe(false);
     // No box had the focus: none takes it by itself.
     expect(document.activeElement).toBe(document.body);
   });
 
-  test('a countdown crossing a clock set back an hour still ends within its 30 s', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  test.each([
+    { name: 'set back an hour', move: -3_600_000 },
+    { name: 'moved on an hour', move: 3_600_000 },
+  ])('a countdown crossing a clock $name still runs its 30 s', async ({ move }) => {
+    fakeClocks();
     await lock(passcodeOnly);
     type('1230');
-    for (const digit of '5678') lastBox(digit);
+    await checked();
+    for (const digit of '5678') await tryCode(digit);
     await wait(10_000);
-    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.setSystemTime(Date.now() + move);
     await wait(1000);
-    expect(screen.getByRole('timer').textContent).toBe('Too many wrong codes. Try again in 0:30.');
-    await wait(30_000);
+    expect(timer()).toBe('Too many wrong codes. Try again in 0:19.');
+    await wait(18_000);
+    expect(boxesDisabled()).toBe(true);
+    await wait(1000);
     expect(boxesDisabled()).toBe(false);
   });
 
   test("another tab's wait shuts the boxes here too, until it ends", async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    const { phone } = await lock(passcodeOnly);
-    const otherTab = createGuessingDelay(await phone.open());
-    for (let i = 0; i < 5; i++) otherTab.fail();
-    await act(() => Promise.resolve());
+    fakeClocks();
+    const { phone, exclusive } = await lock(passcodeOnly);
+    const otherTab = createGuessingDelay(await phone.open(), exclusive);
+    for (let i = 0; i < 5; i++) await otherTab.check(() => false);
+    await checked();
     expect(boxesDisabled()).toBe(true);
-    expect(screen.getByRole('timer').textContent).toBe('Too many wrong codes. Try again in 0:30.');
+    expect(timer()).toBe('Too many wrong codes. Try again in 0:30.');
     await wait(30_000);
     expect(boxesDisabled()).toBe(false);
   });
 
-  test('a storage that cannot keep the count says so, and the wait holds for this run', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    const { phone, stored } = await lock(passcodeOnly);
-    phone.refuses = () => true;
-    type('1230');
-    for (const digit of '5678') lastBox(digit);
-    await act(() => Promise.resolve());
-    expect(boxesDisabled()).toBe(true);
-    expect(screen.getByRole('alert').textContent).toBe(
-      "The browser's storage for this site is full, so the app cannot save the count of wrong codes.",
-    );
-    expect(stored.has(SharedPreferencesKeys.passcodeFailures)).toBe(false);
-    await wait(10_000);
-    expect(boxesDisabled()).toBe(true);
-  });
+  test.each([
+    [
+      'en',
+      "The browser's storage for this site is full, so the app cannot save the count of wrong codes, and checks no code until it can.",
+    ],
+    [
+      'it',
+      "Lo spazio del browser per questo sito è pieno: l'app non può salvare il numero di codici errati, e non controlla alcun codice finché non potrà farlo.",
+    ],
+  ] as const)(
+    'in %s, a storage that cannot keep the count says so, and the right code does not open',
+    async (language, alert) => {
+      fakeClocks();
+      const { phone, stored } = await lock(passcodeOnly, encode('1234'), {}, language);
+      phone.refuses = () => true;
+      type('1234');
+      await checked();
+      expect(unlocked()).toBe(false);
+      expect(screen.getByRole('alert').textContent).toBe(alert);
+      expect(stored.has(SharedPreferencesKeys.passcodeFailures)).toBe(false);
+
+      phone.refuses = () => false;
+      await lastBox('4');
+      expect(unlocked()).toBe(true);
+    },
+  );
 });
 
 test.each([

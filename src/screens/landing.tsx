@@ -14,6 +14,7 @@ import { useAsyncStep } from '../utils/use_async_step.ts';
 import './landing.css';
 import { useLockScreenShown } from './lock_screens.ts';
 import { useGuessingDelay, waitInWords, waitOnClock } from './use_guessing_delay.ts';
+import { useWrongCodeAnswer } from './use_wrong_code_answer.ts';
 
 /** The outline of the background shape over a w by h area: a wave across the top third. */
 export function curvePath(w: number, h: number): string {
@@ -54,6 +55,8 @@ interface LandingProps {
 
 /** How long "too many attempts" stays on screen. */
 export const NOTICE_MS = 5000;
+/** Refused checks in a row before the lock screen tells how to start over without its lock. */
+const REFUSALS_BEFORE_CLEARING = 3;
 
 /** The lock screen: the passcode, the fingerprint, or both; the right one lets the owner in. */
 export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: LandingProps) {
@@ -82,7 +85,10 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
   const { waiting } = guessing;
 
   // Each wrong full code is announced, the same words again too: a blind user knows it was read.
+  // It is said on screen as well, until the next digit, and the boxes start again empty.
   const [wrongCodes, setWrongCodes] = useState(0);
+  const [wrongShown, setWrongShown] = useState(false);
+  const wrongCode = useWrongCodeAnswer(boxes, waiting);
   // A wait says itself instead; after it, nothing is said again until the next wrong code.
   useEffect(() => {
     if (waiting) setWrongCodes(0);
@@ -96,17 +102,21 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
     return () => clearTimeout(timer);
   }, [notice]);
 
+  // Refusals of the browser's check in a row: a lost key looks like one.
+  const [unconfirmed, setUnconfirmed] = useState(0);
   useLockScreenShown();
+  // The boxes are disabled during a wait; the check also refuses anything typing into them then.
   const checkPasscode = (code: string) => {
-    // The boxes are disabled meanwhile; this also stops anything typing into them regardless.
-    if (guessing.delay.remaining() > 0) return;
-    if (encode(code) === digest) {
-      guessing.delay.succeed();
-      onUnlock();
-    } else {
-      guessing.fail();
-      setWrongCodes((count) => count + 1);
-    }
+    void guessing
+      .check(() => encode(code) === digest)
+      .then((answer) => {
+        if (answer === 'right') onUnlock();
+        else if (answer === 'wrong') {
+          setWrongCodes((count) => count + 1);
+          setWrongShown(true);
+          wrongCode.answer();
+        }
+      });
   };
   const checkFingerprint = () => {
     setNotice(null);
@@ -114,8 +124,10 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
       (answer) => {
         if (answer === 'verified') onUnlock();
         else if (answer === 'lockedOut') setNotice('fingerprintLockedOut');
-        else if (answer === 'unconfirmed') setNotice('fingerprintUnconfirmed');
-        else if (answer === 'noCredential') {
+        else if (answer === 'unconfirmed') {
+          setNotice('fingerprintUnconfirmed');
+          setUnconfirmed((count) => count + 1);
+        } else if (answer === 'noCredential') {
           setNotice('fingerprintNoCredential');
           setFingerprintWorks(false);
         }
@@ -125,8 +137,14 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
     );
   };
   const locked = !passcodeRow && !(fingerprintEnabled && fingerprintWorks);
-  // The browser's key may be gone: switching the lock on again makes a new one.
-  const keyAdvice = passcodeRow ? texts.fingerprintNewKey : locked ? '' : texts.regainAccessBrowser;
+  // The browser's key may be gone: switching the lock on again makes a new one. Clearing the
+  // site's data, which takes the lock away, is for when nothing else opens the app: not after
+  // one refusal, which may only have been a finger missed.
+  const keyAdvice = passcodeRow
+    ? texts.fingerprintNewKey
+    : !locked && unconfirmed >= REFUSALS_BEFORE_CLEARING
+      ? texts.regainAccessBrowser
+      : '';
 
   return (
     <main class={`landing${small ? ' landing--small' : ''}`}>
@@ -167,9 +185,18 @@ export function Landing({ fingerprintEnabled, passcodeEnabled, onUnlock }: Landi
         {passcodeRow && (
           <div class="landing__passcode">
             <p class="landing__insert">{texts.insertPasscode}</p>
-            <fieldset class="landing__boxes" disabled={waiting} ref={boxes}>
-              <PasscodeEntry boxColor="var(--card)" onChange={checkPasscode} />
+            <fieldset
+              class="landing__boxes"
+              disabled={waiting}
+              ref={boxes}
+              onInputCapture={() => setWrongShown(false)}
+            >
+              <PasscodeEntry key={wrongCode.key} boxColor="var(--card)" onChange={checkPasscode} />
             </fieldset>
+            {/* Said by the status below; its room is kept, so that nothing moves. */}
+            <p class="landing__wrong" aria-hidden="true">
+              {wrongShown && !waiting && texts.wrongPasscode}
+            </p>
             {waiting && (
               <p class="landing__wait" role="timer">
                 {texts.passcodeWait.replace('{time}', waitOnClock(guessing.left))}

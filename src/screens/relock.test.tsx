@@ -80,7 +80,7 @@ describe('Relock', () => {
     await waitFor(() => expect(lockScreen()).toBeNull());
     const counter = screen.getByRole('button', { name: 'Counted 1' });
     expect(counter.closest('[inert]')).toBeNull();
-    expect(platform.backKey.depth).toBe(0);
+    await waitFor(() => expect(platform.backKey.depth).toBe(0));
   });
 
   test.each([
@@ -115,9 +115,19 @@ describe('Relock', () => {
       await screen.findByText('Insert passcode to unlock');
       expect(dialog?.open).toBe(false);
       expect(screen.queryByRole('button', { name: button })).toBeNull();
-      expect(platform.mediaSession.shown).toEqual(shown);
+      // The system's controls name the app alone meanwhile.
+      expect(platform.mediaSession.shown).toMatchObject({
+        title: 'Plimsa',
+        playing: state === 'playing',
+      });
       typeCode('1234');
       await waitFor(() => expect(lockScreen()).toBeNull());
+      await waitFor(() =>
+        expect(platform.mediaSession.shown).toMatchObject({
+          title: shown?.title,
+          playing: shown?.playing,
+        }),
+      );
 
       expect(document.querySelector('dialog')).toBe(dialog);
       expect(dialog?.open).toBe(true);

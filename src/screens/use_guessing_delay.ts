@@ -1,6 +1,7 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { createGuessingDelay } from '../lock/guessing_delay.ts';
+import { type CodeCheck, createGuessingDelay } from '../lock/guessing_delay.ts';
+import { usePlatform } from '../platform/index.ts';
 import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 
 /** A wait in words, rounded up to whole minutes from one minute on: "2 minutes", "30 secondi". */
@@ -22,7 +23,8 @@ export function waitOnClock(ms: number): string {
  * boxes (`boxes`) gets it back when the wait ends.
  */
 export function useGuessingDelay(boxes: RefObject<HTMLElement | null>) {
-  const [delay] = useState(() => createGuessingDelay(PreferencesHelper.backend()));
+  const { exclusive } = usePlatform();
+  const [delay] = useState(() => createGuessingDelay(PreferencesHelper.backend(), exclusive));
   // `began`: the wait as it began, said once, while the clock shows what is left.
   const [{ left, began }, setWait] = useState(() => {
     const now = delay.remaining();
@@ -66,9 +68,11 @@ export function useGuessingDelay(boxes: RefObject<HTMLElement | null>) {
     return () => clearTimeout(timer);
   }, [delay, waiting]);
 
-  const fail = () => {
-    delay.fail();
-    update();
+  /** Checks a code (see `GuessingDelay.check`), and shows the wait or refusal it meets. */
+  const check = async (matches: () => boolean): Promise<CodeCheck> => {
+    const answer = await delay.check(matches);
+    if (answer !== 'right') update();
+    return answer;
   };
-  return { delay, left, began, waiting, unsaved, fail };
+  return { left, began, waiting, unsaved, check };
 }

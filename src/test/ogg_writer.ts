@@ -80,6 +80,31 @@ const TAGS = (() => {
   return tags;
 })();
 
+/** An identification header of a mono stream at 48 kHz. */
+export function opusHeadPacket(preSkip = 312): Uint8Array {
+  const packet = new Uint8Array(19);
+  const view = new DataView(packet.buffer);
+  packet.set(new TextEncoder().encode('OpusHead'));
+  packet.set([1, 1], 8);
+  view.setUint16(10, preSkip, true);
+  view.setUint32(12, OPUS_RATE, true);
+  return packet;
+}
+
+/** The identification and tags header pages of a stream under `head`. */
+export function headerPages({ serial, packet }: Pick<OpusHead, 'serial' | 'packet'>): Uint8Array[] {
+  return [
+    oggPage({
+      headerType: BEGINNING_OF_STREAM,
+      granule: 0n,
+      serial,
+      sequence: 0,
+      packets: [packet],
+    }),
+    oggPage({ granule: 0n, serial, sequence: 1, packets: [TAGS] }),
+  ];
+}
+
 /** A stretch of a note: `audio`'s packets from its first, repeated until `seconds` are filled. */
 export interface Stretch {
   readonly audio: OpusAudio;
@@ -95,16 +120,7 @@ export function opusFile(stretches: readonly Stretch[]): Uint8Array {
   const [first] = stretches;
   if (!first) throw new Error('A note needs a stretch');
   const { serial, preSkip } = first.audio.head;
-  const pages = [
-    oggPage({
-      headerType: BEGINNING_OF_STREAM,
-      granule: 0n,
-      serial,
-      sequence: 0,
-      packets: [first.audio.head.packet],
-    }),
-    oggPage({ granule: 0n, serial, sequence: 1, packets: [TAGS] }),
-  ];
+  const pages = headerPages(first.audio.head);
   const packets = stretches.flatMap(stretchPackets);
   const wanted = Math.round(stretches.reduce((sum, { seconds }) => sum + seconds, 0) * OPUS_RATE);
   let samples = 0;
@@ -145,4 +161,26 @@ function stretchPackets({ audio, seconds }: Stretch): Uint8Array[] {
     samples += packetSamples(packet);
   }
   return taken;
+}
+
+/**
+ * An Ogg Opus note's two header pages, then nothing but page headers packed 16 bytes apart to
+ * `size` bytes: each claims a page of about 46 kB, and none checks. A reader that checks every
+ * capture pattern it meets works on it for long.
+ */
+export function packedPageHeaders(
+  head: Pick<OpusHead, 'serial' | 'packet'>,
+  size: number,
+): Uint8Array {
+  const headers = joined(headerPages(head));
+  // "OggS", version 0, no flags, then bytes of 255: the segment count of the header 16 bytes
+  // before falls on one of them, and so do most of its lacing values.
+  const unit = new Uint8Array(16).fill(0xff);
+  unit.set([0x4f, 0x67, 0x67, 0x53, 0, 0]);
+  const file = new Uint8Array(Math.max(size, headers.length));
+  file.set(headers);
+  for (let at = headers.length; at < file.length; at += unit.length) {
+    file.set(unit.subarray(0, file.length - at), at);
+  }
+  return file;
 }

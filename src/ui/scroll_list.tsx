@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { PullIndicator } from './pull_indicator.tsx';
 import './scroll_list.css';
 
 const MIN_THUMB = 32;
@@ -8,6 +9,10 @@ interface ScrollListProps {
   readonly class?: string;
   /** Out of reach while something covers it. */
   readonly inert?: boolean;
+  /** Pulled down by a finger from its top, the list asks for a refresh. */
+  readonly onPullDown?: (() => void) | undefined;
+  /** The refresh it asked for is under way. */
+  readonly refreshing?: boolean;
   readonly children: ComponentChildren;
 }
 
@@ -15,7 +20,13 @@ interface ScrollListProps {
  * A vertically scrolling list whose scroll bar is always visible while it can scroll: phones' own
  * scroll bars fade away, so the list draws its own thumb, which can also be dragged.
  */
-export function ScrollList({ class: className = '', inert, children }: ScrollListProps) {
+export function ScrollList({
+  class: className = '',
+  inert,
+  onPullDown,
+  refreshing = false,
+  children,
+}: ScrollListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const thumbRef = useRef<HTMLDivElement>(null);
 
@@ -74,6 +85,9 @@ export function ScrollList({ class: className = '', inert, children }: ScrollLis
 
   return (
     <div ref={listRef} class={`scroll-list ${className}`} inert={inert}>
+      {onPullDown && (
+        <PullIndicator list={listRef} onPullDown={onPullDown} refreshing={refreshing} />
+      )}
       <div class="scroll-list__content">{children}</div>
       <div ref={thumbRef} class="scroll-list__thumb" aria-hidden="true" />
     </div>

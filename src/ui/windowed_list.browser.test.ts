@@ -58,6 +58,43 @@ test.each([
   }
 });
 
+test('an item of the same key that is another object is built anew; the same object is kept', () => {
+  const container = document.createElement('div');
+  document.body.append(container);
+  type Note = { readonly key: string; readonly size: number };
+  const build = vi.fn((note: Note) => {
+    const element = document.createElement('span');
+    element.textContent = `${note.key} ${note.size}`;
+    return element;
+  });
+  const list = new WindowedList<Note>(container, (note) => note.key, container);
+  const [a, b] = [
+    { key: 'a', size: 1 },
+    { key: 'b', size: 1 },
+  ];
+  list.update([a, b], build);
+  const kept = container.children[0];
+  // b has grown since it was drawn, as a note still being written does.
+  list.update([a, { key: 'b', size: 2 }], build);
+  expect([...container.children].map((child) => child.textContent)).toEqual(['a 1', 'b 2']);
+  expect(container.children[0]).toBe(kept);
+  expect(build).toHaveBeenCalledTimes(3);
+});
+
+test.each([
+  ['two added above the view', (items: string[]) => ['new1', 'new2', ...items], 800, 960],
+  ['one gone above the view', (items: string[]) => items.filter((item) => item !== 'n3'), 800, 720],
+  ['one added below the view', (items: string[]) => [...items, 'zz'], 800, 800],
+  ['one added at the top of a view at the top', (items: string[]) => ['new', ...items], 0, 0],
+])('%s keeps the view on the items it showed', (_, change, from, to) => {
+  const { update, scrollTo, scroller } = setUp({ laidOut: true });
+  const items = Array.from({ length: 60 }, (_, i) => `n${i}`);
+  update(items);
+  scrollTo(from);
+  update(change(items));
+  expect(scroller.scrollTop).toBe(to);
+});
+
 test('a list cleared is built anew at its next update', () => {
   const { build, list, update, shown } = setUp();
   update(['a', 'b']);

@@ -40,6 +40,9 @@ export class WindowedList<T> {
   private readonly shown = new Map<string, HTMLElement>();
   // What each element was last told of its place.
   private readonly places = new WeakMap<HTMLElement, string>();
+  // The item each element was built for: an item of the same key that is another object, as a
+  // list read again gives for what changed, is built anew.
+  private readonly builtFor = new WeakMap<HTMLElement, T>();
   // The mean height of an item with the space after it; 0 until one has been laid out.
   private pitch = 0;
   private readonly release: () => void;
@@ -64,9 +67,25 @@ export class WindowedList<T> {
   }
 
   update(items: readonly T[], build: (item: T) => HTMLElement): void {
+    // Items come or go above the view, as a list read again finds them: the view stays on what it
+    // showed rather than move with them.
+    const moved = this.moveOfTop(items);
     this.items = items;
     this.build = build;
+    if (moved) this.scroller.scrollTop += moved * this.pitch;
     this.draw();
+  }
+
+  /** How many places the item at the top of a scrolled view moves from the items to `next`. */
+  private moveOfTop(next: readonly T[]): number {
+    const { items, pitch, keyOf } = this;
+    if (!pitch || next === items) return 0;
+    const top = this.scroller.scrollTop - this.container.offsetTop;
+    const item = top > 0 ? items[Math.floor(top / pitch)] : undefined;
+    if (item === undefined) return 0;
+    const key = keyOf(item);
+    const at = next.findIndex((each) => keyOf(each) === key);
+    return at < 0 ? 0 : at - Math.floor(top / pitch);
   }
 
   /** The element shown for the item of this key, if it is near the view. */
@@ -153,12 +172,18 @@ export class WindowedList<T> {
     let next: HTMLElement | null = null;
     for (let at = indexes.length - 1; at >= 0; at--) {
       const index = indexes[at] as number;
-      const key = keyOf(items[index] as T);
+      const item = items[index] as T;
+      const key = keyOf(item);
       let element = this.shown.get(key);
+      if (element && this.builtFor.get(element) !== item) {
+        element.remove();
+        element = undefined;
+      }
       if (!element) {
-        element = build(items[index] as T);
+        element = build(item);
         element.setAttribute('role', 'listitem');
         this.shown.set(key, element);
+        this.builtFor.set(element, item);
       }
       if (element.nextElementSibling !== next || element.parentNode !== container) {
         container.insertBefore(element, next);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import {
   DAY,
+  enterNewPasscode,
   expect,
   fingerprintStored,
   INTRO_DONE,
@@ -9,10 +10,12 @@ import {
   noteName,
   type PhoneStorage,
   PLATFORM_AUTHENTICATOR,
+  setPageVisibility,
   test,
   VOICE_NOTES,
   weekFolderName,
 } from './fixtures.ts';
+import { brokenNote } from './made_recordings.ts';
 
 /** Today's note, one of the previous week, and an older week holding a file that is no audio. */
 async function weeks(storage: PhoneStorage) {
@@ -49,10 +52,7 @@ async function openSettings(page: Page) {
 async function setPasscode(page: Page) {
   await openSettings(page);
   await (await lockSwitch(page, 'passcode')).click();
-  for (const [i, digit] of [...'1234'].entries()) {
-    await page.getByRole('textbox').nth(i).fill(digit);
-  }
-  await page.locator('.passcode-saver__save').click();
+  await enterNewPasscode(page);
   await expect(await lockSwitch(page, 'passcode')).toHaveAttribute('aria-checked', 'true');
 }
 
@@ -120,6 +120,16 @@ for (const locale of ['en-US', 'it-IT']) {
 
       await tabs(page).last().click();
       await shownPage(page).locator('.folder-card').click();
+      await shownPage(page).locator('.audio-card').click();
+      await expect(page.locator('.player__unplayable')).toBeVisible();
+      await expectAccessible(page, 'the player of a file that is no voice note');
+      await page.keyboard.press('Escape');
+
+      // The file written anew as a note whose audio is broken: Play is tried, and fails.
+      await storage.file(`${VOICE_NOTES}/202101/PTT-20210102-WA0001.opus`, await brokenNote());
+      await setPageVisibility(page, 'hidden');
+      await setPageVisibility(page, 'visible');
+      await expect(shownPage(page).locator('.audio-card__length--unplayable')).toHaveCount(0);
       await shownPage(page).locator('.audio-card').click();
       await page.locator('.player__play').click();
       await expect(dialog(page).getByRole('alert')).toBeVisible();

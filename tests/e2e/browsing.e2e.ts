@@ -103,14 +103,39 @@ test.describe('browsing', () => {
     await page.getByRole('button', { name: 'Go back' }).click();
     await expect(page$(page).locator('.folder-card')).toHaveCount(2);
 
+    // The folder is drawn with its history entry already there: a Back pressed at once closes it.
+    const depthWhenDrawn = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('.complete-list__back')) return;
+            observer.disconnect();
+            resolve((history.state as { plimsaDepth?: number } | null)?.plimsaDepth);
+          }).observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await page$(page)
+      .getByRole('button', { name: /December 28, 2020/ })
+      .click();
+    expect(await depthWhenDrawn).toBe(1);
+    await page.goBack();
+    await expect(page$(page).locator('.folder-card')).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'Go back' })).toHaveCount(0);
+    await expect(tab(page, 'Older weeks')).toHaveAttribute('aria-selected', 'true');
+
+    // A second Back leaves the app for the page before it; Forward finds the app working.
+    const app = page.url();
+    await page.goBack();
+    expect(page.url()).not.toBe(app);
+    await page.goForward();
+    await expect(cards(page)).toHaveCount(2);
+    await tab(page, 'Older weeks').click();
     await page$(page)
       .getByRole('button', { name: /December 28, 2020/ })
       .click();
     await expect(cards(page)).toHaveCount(1);
     await page.goBack();
     await expect(page$(page).locator('.folder-card')).toHaveCount(2);
-    await expect(page.getByRole('button', { name: 'Go back' })).toHaveCount(0);
-    await expect(tab(page, 'Older weeks')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('the tabs are one tab stop; arrows, Home and End move between them and choose', async ({

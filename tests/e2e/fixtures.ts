@@ -212,4 +212,16 @@ export async function fingerprintStored(page: Page) {
     .toBe('true');
 }
 
+/** Types a new passcode into the passcode dialog, confirms it, types it again and saves it. */
+export async function enterNewPasscode(page: Page, code = '1234') {
+  for (const entry of ['first', 'again']) {
+    for (const [i, digit] of [...code].entries()) {
+      await page.getByRole('dialog').getByRole('textbox').nth(i).fill(digit);
+    }
+    await page.locator('.passcode-saver__save').click();
+    if (entry === 'first')
+      await expect(page.locator('.passcode-saver__title')).toHaveText(/again|nuovo/);
+  }
+}
+
 export { expect } from '@playwright/test';

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   DAY,
+  enterNewPasscode,
   expect,
   INTRO_DONE,
   LONG_STORY,
@@ -12,6 +13,7 @@ import {
   VOICE_NOTES,
   weekFolderName,
 } from './fixtures.ts';
+import { brokenNote } from './made_recordings.ts';
 
 /** Today's long note, two of the previous week, and an older week. */
 async function weeks(storage: PhoneStorage) {
@@ -30,7 +32,10 @@ async function weeks(storage: PhoneStorage) {
 const shownPage = (page: Page) => page.locator('.home-pages__page:not([inert])');
 const dialog = (page: Page) => page.getByRole('dialog');
 
-/** Every word of the document's text drawn on more than one line. */
+/**
+ * Every word of the document's text drawn on more than one line; a soft hyphen is a break a word
+ * was given, and the word may take one more line for each.
+ */
 function splitWords(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const split: string[] = [];
@@ -43,7 +48,7 @@ function splitWords(page: Page): Promise<string[]> {
         const lines = new Set(
           [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => rect.top),
         );
-        if (lines.size > 1) split.push(word[0]);
+        if (lines.size > 1 + word[0].split('\u00ad').length - 1) split.push(word[0]);
       }
     }
     return split;
@@ -89,10 +94,7 @@ async function expectTarget(locator: Locator, name: string) {
 async function lockWithBoth(page: Page) {
   await page.locator('.home-content__settings').click();
   await page.getByRole('switch').nth(1).click();
-  for (const [i, digit] of [...'1234'].entries()) {
-    await dialog(page).getByRole('textbox').nth(i).fill(digit);
-  }
-  await page.locator('.passcode-saver__save').click();
+  await enterNewPasscode(page);
   await expect(page.getByRole('switch').nth(1)).toHaveAttribute('aria-checked', 'true');
   await storePreferences(page, { 'SharedPreferencesKeys.fingerprintEnabled': true });
   await page.reload();
@@ -189,6 +191,16 @@ for (const locale of ['en-US', 'it-IT']) {
         }
         await page.locator('.home-content__settings').click();
         await noneSplit('the settings');
+        // Each switch stays beside its label, however long its words.
+        for (const row of await page.locator('.switch-tile').all()) {
+          const [label, toggle] = [
+            await row.locator('.switch-tile__label').boundingBox(),
+            await row.getByRole('switch').boundingBox(),
+          ];
+          expect
+            .soft(label && toggle && toggle.x >= label.x + label.width, 'a switch beside its label')
+            .toBe(true);
+        }
         await page.getByRole('switch').nth(1).click();
         await page.getByRole('switch').nth(1).click();
         await expect(dialog(page).getByRole('textbox')).toHaveCount(4);
@@ -203,6 +215,9 @@ test('every control a thumb taps is at least 48 × 48', async ({ page, storage, 
   await openApp();
   for (const name of ['SKIP', 'NEXT']) {
     await expectTarget(page.getByRole('button', { name, exact: true }), name);
+  }
+  for (const [index, dot] of (await page.locator('.intro__dot').all()).entries()) {
+    await expectTarget(dot, `dot ${index + 1}`);
   }
   await page.getByRole('button', { name: 'SKIP' }).click();
   await expectTarget(page.getByRole('button', { name: 'DONE' }), 'DONE');
@@ -219,8 +234,8 @@ test('every control a thumb taps is at least 48 × 48', async ({ page, storage, 
   await page.getByRole('tab').last().click();
   await shownPage(page).locator('.folder-card').click();
   await expectTarget(shownPage(page).getByRole('button', { name: 'Go back' }), 'folder go back');
-  // A note that is no audio: the player's failure offers to try again.
-  await storage.file(`${VOICE_NOTES}/202101/PTT-20210102-WA0001.opus`, 'not audio');
+  // A note whose audio is broken: the player's failure offers to try again.
+  await storage.file(`${VOICE_NOTES}/202101/PTT-20210102-WA0001.opus`, await brokenNote());
   await shownPage(page).locator('.audio-card').click();
   await page.locator('.player__play').click();
   await expectTarget(dialog(page).getByRole('button', { name: 'Try again' }), 'player try again');
@@ -233,13 +248,16 @@ test('every control a thumb taps is at least 48 × 48', async ({ page, storage, 
     'settings go back',
   );
   await page.getByRole('switch').nth(1).click();
-  await expectTarget(dialog(page).getByRole('button', { name: 'Save' }), 'Save');
+  await expectTarget(dialog(page).getByRole('button', { name: 'Next' }), 'Next');
   await expectTarget(dialog(page).getByRole('button', { name: 'Cancel' }), 'Cancel');
   await page.keyboard.press('Escape');
 
   await page.locator('.route').last().getByRole('button', { name: 'Go back' }).click();
   await lockWithBoth(page);
   await expectTarget(page.locator('.landing__fingerprint'), 'fingerprint');
+  for (const [index, box] of (await page.getByRole('textbox').all()).entries()) {
+    await expectTarget(box, `passcode box ${index + 1}`);
+  }
 
   await page.evaluate(() => localStorage.clear());
   await storePreferences(page, INTRO_DONE);

@@ -67,7 +67,7 @@ test('every card shows the length its media element reports, an hour-long one wi
   await expect(cards(page).nth(0)).toHaveAccessibleName(/1 hour 5 minutes 3 seconds$/);
 });
 
-test('a cut file shows no more than it holds, a file that is not audio none; both open the player', async ({
+test('a cut file shows no more than it holds, a file that is not audio that it cannot be played; both open the player', async ({
   page,
   storage,
   openApp,
@@ -86,9 +86,7 @@ test('a cut file shows no more than it holds, a file that is not audio none; bot
   const shown = seconds((await lengthOf(page, 0).textContent()) ?? '');
   expect(shown).toBeGreaterThan(0);
   expect(shown).toBeLessThanOrEqual(await mediaDuration(page, 0));
-  // Long enough for the reads of both: the first has shown its length.
-  await page.waitForTimeout(300);
-  await expect(lengthOf(page, 1)).toHaveText('');
+  await expect(lengthOf(page, 1)).toHaveText("Can't be played");
   for (const index of [0, 1]) {
     await cards(page).nth(index).click();
     await expect(page.getByRole('dialog')).toBeVisible();

@@ -34,15 +34,25 @@ async function typeCode(page: Page, code: string) {
   }
 }
 
+/** Types 1230, then each of `digits` in the last box in turn: a wrong code each time. */
+/** Types 1230, then a wrong code ending in each of `digits`: each empties the boxes. */
+async function wrongCodes(page: Page, digits: string) {
+  for (const digit of `0${digits}`) await typeCode(page, `123${digit}`);
+  return page.getByRole('textbox').nth(3);
+}
+
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
 }
 
-/** Switches the passcode lock on in the settings screen with this code. */
-async function savePasscode(page: Page, code: string) {
+/** Switches the passcode lock on in the settings screen with this code, typed twice. */
+async function savePasscode(page: Page, code: string, again = code) {
   await passcodeSwitch(page).click();
   await typeCode(page, code);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('heading', { name: 'Insert the passcode again' })).toBeVisible();
+  await typeCode(page, again);
   await page.getByRole('button', { name: 'Save' }).click();
 }
 
@@ -74,15 +84,35 @@ test('a passcode set in the settings locks the next start; 1234 opens it at the 
   await expect(page.getByRole('button', { name: 'Enter with fingerprint' })).toHaveCount(0);
   await typeCode(page, '1235');
   await expect(lockScreen(page)).toBeVisible();
-  // No message shows, but a screen reader hears that the code was read.
+  // Shown, and heard by a screen reader; the boxes are empty for the next try, which starts in
+  // the first.
   await expect(page.getByRole('status').filter({ hasText: 'Wrong passcode' })).toHaveCount(1);
-  await expect(page.getByText('Wrong passcode')).not.toBeInViewport();
-  await page.getByRole('textbox').nth(3).fill('4');
+  await expect(page.locator('.landing__wrong')).toHaveText('Wrong passcode');
+  await expect(page.locator('.landing__wrong')).toBeInViewport();
+  for (const box of await page.getByRole('textbox').all()) await expect(box).toHaveValue('');
+  await expect(page.getByRole('textbox').first()).toBeFocused();
+  await page.keyboard.type('1234');
   await expect(home(page)).toBeVisible();
 
   // The lock screen replaced itself: the browser's Back cannot return to it.
   await page.goBack().catch(() => {});
   await expect(lockScreen(page)).toHaveCount(0);
+});
+
+test('two different passcodes are refused with their message, and nothing is stored', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(INTRO_DONE);
+  await openSettings(page);
+  await savePasscode(page, '1234', '1243');
+  await expect(page.getByRole('alert')).toHaveText("The two passcodes don't match. Start again.");
+  await expect(page.getByRole('heading', { name: 'Insert passcode to unlock' })).toBeVisible();
+  for (const box of await page.getByRole('textbox').all()) await expect(box).toHaveValue('');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(passcodeSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await page.reload();
+  await expect(home(page)).toBeVisible();
 });
 
 test('Cancel in the passcode dialog leaves the row off and the next start unlocked', async ({
@@ -106,11 +136,9 @@ test('five wrong codes shut the boxes for 30 s, across a restart; then the right
   await lockWith1234(page, openApp);
   await page.reload();
 
-  const lastBox = page.getByRole('textbox').nth(3);
-  await typeCode(page, '1230');
-  for (const digit of '567') await lastBox.fill(digit);
+  const lastBox = await wrongCodes(page, '567');
   await expect(lastBox).toBeEnabled();
-  await lastBox.fill('8');
+  await typeCode(page, '1238');
   await expect(page.getByText('Too many wrong codes. Try again in 30 seconds.')).toHaveRole(
     'status',
   );
@@ -139,11 +167,11 @@ test('two tabs cannot type more than five wrong codes before a wait, and both wa
   const lastBox = (tab: Page) => tab.getByRole('textbox').nth(3);
 
   await typeCode(page, '1230');
-  await lastBox(page).fill('5');
+  await typeCode(page, '1235');
   await typeCode(other, '1236');
-  await lastBox(page).fill('7');
+  await typeCode(page, '1237');
   await expect(lastBox(page)).toBeEnabled();
-  await lastBox(other).fill('8');
+  await typeCode(other, '1238');
   for (const tab of [page, other]) {
     await expect(lastBox(tab)).toBeDisabled();
     await expect(tab.getByRole('timer')).toBeVisible();
@@ -151,13 +179,13 @@ test('two tabs cannot type more than five wrong codes before a wait, and both wa
 
   await page.clock.fastForward(30_000);
   for (const tab of [page, other]) await expect(lastBox(tab)).toBeEnabled();
-  // The tab whose code started the wait gives its box the focus back.
-  await expect(lastBox(other)).toBeFocused();
-  await lastBox(other).fill('4');
+  // The next try starts in the first box.
+  await expect(other.getByRole('textbox').first()).toBeFocused();
+  await other.keyboard.type('1234');
   await expect(home(other)).toBeVisible();
 });
 
-test('a storage too full for the count of wrong codes says so, and the wait still holds', async ({
+test('a storage too full for the count of wrong codes says so, checks no code, and the wait still holds', async ({
   page,
   openApp,
 }) => {
@@ -169,14 +197,73 @@ test('a storage too full for the count of wrong codes says so, and the wait stil
   });
   await page.reload();
   const lastBox = page.getByRole('textbox').nth(3);
-  await typeCode(page, '1230');
-  for (const digit of '5678') await lastBox.fill(digit);
+  await typeCode(page, '1234');
   await expect(page.getByRole('alert')).toHaveText(
-    "The browser's storage for this site is full, so the app cannot save the count of wrong codes.",
+    "The browser's storage for this site is full, so the app cannot save the count of wrong codes, and checks no code until it can.",
   );
+  await expect(lockScreen(page)).toBeVisible();
+  for (const digit of '5678') await lastBox.fill(digit);
   await expect(lastBox).toBeDisabled();
   await page.clock.fastForward(20_000);
   await expect(lastBox).toBeDisabled();
+});
+
+test('ten tabs typing a code at the same moment get five checked in all', async ({
+  page,
+  openApp,
+}) => {
+  await lockWith1234(page, openApp);
+  // Each tab notes every count of wrong codes it writes.
+  await page.context().addInitScript(() => {
+    const counts: unknown[] = [];
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      if (key.endsWith('.passcodeFailures')) counts.push(JSON.parse(value));
+      return setItem.call(this, key, value);
+    };
+    Object.assign(window, { passcodeCounts: counts });
+  });
+  const tabs = [
+    page,
+    ...(await Promise.all(Array.from({ length: 9 }, () => page.context().newPage()))),
+  ];
+  await Promise.all(tabs.map((tab) => tab.goto(page.url())));
+  for (const tab of tabs) {
+    await expect(lockScreen(tab)).toBeVisible();
+    await typeCode(tab, '123');
+  }
+  await Promise.all(tabs.map((tab) => tab.getByRole('textbox').nth(3).fill('0')));
+
+  for (const tab of tabs) await expect(tab.getByRole('timer')).toBeVisible();
+  const written = await Promise.all(
+    tabs.map((tab) =>
+      tab.evaluate(() => (window as unknown as { passcodeCounts: number[] }).passcodeCounts),
+    ),
+  );
+  // Each code checked was counted first: five counts, one after the other, across the tabs.
+  expect(written.flat().sort()).toEqual([1, 2, 3, 4, 5]);
+});
+
+test('the wait runs its 30 s whichever way the calendar clock is moved meanwhile, also across a restart', async ({
+  page,
+  openApp,
+}) => {
+  await lockWith1234(page, openApp);
+  await page.reload();
+  const lastBox = await wrongCodes(page, '5678');
+  await expect(lastBox).toBeDisabled();
+
+  await page.clock.fastForward(5_000);
+  await page.clock.setSystemTime(Date.now() + 3_600_000);
+  await page.clock.fastForward(5_000);
+  await expect(lastBox).toBeDisabled();
+  await page.reload();
+  await expect(lastBox).toBeDisabled();
+  await page.clock.setSystemTime(Date.now() - 7_200_000);
+  await page.clock.fastForward(10_000);
+  await expect(lastBox).toBeDisabled();
+  await page.clock.fastForward(15_000);
+  await expect(lastBox).toBeEnabled();
 });
 
 test('a storage that refuses writes leaves the passcode off, says so, and the next start open', async ({
@@ -250,7 +337,9 @@ test.describe('the fingerprint lock', () => {
     await openSettings(page);
     await fingerprintSwitch(page).click();
     await expect(
-      page.getByText('This device has no fingerprint, face or screen lock set up.'),
+      page.getByText(
+        'This browser cannot check a fingerprint, face or screen lock on this device.',
+      ),
     ).toBeVisible();
     await expect(fingerprintSwitch(page)).toHaveAttribute('aria-checked', 'false');
     await page.reload();
@@ -269,12 +358,14 @@ test.describe('the fingerprint lock', () => {
     const button = page.getByRole('button', { name: 'Enter with fingerprint' });
     await expect(button).toBeVisible();
     await device.replace();
+    // One refusal may be a finger missed; clearing the site's data, and the lock with it, is
+    // offered only when refusals go on.
+    const notice = page.getByRole('status').filter({ hasText: /^Not confirmed\. Try again\./ });
     await button.click();
-    await expect(
-      page.getByRole('status').filter({
-        hasText: /^Not confirmed\. Try again\..*To get back in, clear this site's data/,
-      }),
-    ).toBeVisible();
+    await expect(notice).toBeVisible();
+    await expect(notice).not.toContainText('clear this site');
+    for (const _ of [1, 2]) await button.click();
+    await expect(notice).toContainText("To get back in, clear this site's data");
     await expect(lockScreen(page)).toBeVisible();
   });
 
@@ -382,8 +473,12 @@ test.describe('coming back to the app', () => {
       expect(await lastAudio(page)).toMatchObject({ made: 1, paused: pausedFirst });
       if (pausedFirst) expect((await lastAudio(page)).currentTime).toBe(before.currentTime);
       else await moves(page);
+      // The browser's media controls name the app alone.
+      const controlsTitle = () => page.evaluate(() => navigator.mediaSession.metadata?.title);
+      await expect.poll(controlsTitle).toBe('Plimsa');
 
       await typeCode(page, '1234');
+      await expect.poll(controlsTitle).toMatch(/^Audio received/);
       await expect(lockScreen(page)).toHaveCount(0);
       await expect(page.getByRole('dialog')).toBeVisible();
       await expect(playButton(page, pausedFirst ? 'Play' : 'Pause')).toBeVisible();

@@ -10,6 +10,7 @@ import {
   watchAudio,
   weekFolderName,
 } from './fixtures.ts';
+import { brokenNote } from './made_recordings.ts';
 
 const audioPlaying = (page: Page) =>
   page.evaluate(() =>
@@ -103,7 +104,7 @@ test('a voice note that cannot be played says so, and the dialog still closes', 
   openApp,
 }) => {
   const now = new Date();
-  await storage.file(`${VOICE_NOTES}/${weekFolderName(now)}/${noteName(now)}`, 'not audio');
+  await storage.file(`${VOICE_NOTES}/${weekFolderName(now)}/${noteName(now)}`, await brokenNote());
   await watchAudio(page);
   await openApp(INTRO_DONE);
   await page.locator('.audio-card').first().click();

@@ -48,9 +48,18 @@ for (const percent of [130, 200]) {
       expect(await drawnWhole(firstLine, card)).toEqual(WHOLE);
       await expect(firstLine).toBeInViewport({ ratio: 1 });
 
-      // A bar whose labels do not all fit scrolls sideways; each is whole once scrolled to.
+      // A bar whose labels do not all fit scrolls sideways, fading out where it goes on; each
+      // label is whole once scrolled to.
       const tabs = page.getByRole('tab');
       await expect(tabs).toHaveCount(4);
+      const bar = page.getByRole('tablist');
+      const continues = await bar.evaluate((row) => row.scrollWidth > row.clientWidth + 1);
+      await expect(bar).toHaveAttribute('data-more', continues ? ' end' : ' ');
+      if (continues) {
+        await tabs.last().click();
+        await expect(bar).toHaveAttribute('data-more', 'start ');
+        await tabs.first().click();
+      }
       for (const tab of await tabs.all()) {
         await tab.click();
         // Within a pixel's rounding: a scroll offset is whole pixels, the bar's length is not.

@@ -1,6 +1,7 @@
 // `npm run bench [-- PART…]`: the app against a plain page that draws the same cards from the
 // same bridge, in Debian's Chromium; one table printed, the same figures in bench/results.json.
-// PART names the parts to run (lists, first-card, start-up, phone, bridge); all by default.
+// PART names the parts to run (lists, first-card, start-up, phone, bridge, lengths, reader); all
+// by default.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +26,7 @@ import {
 } from './browser.ts';
 import { lengthFigures } from './length_figures.ts';
 import { phoneFigures } from './phone_figures.ts';
+import { readerFigures } from './reader_figures.ts';
 import {
   compared,
   type Figure,
@@ -292,6 +294,7 @@ async function main(): Promise<void> {
       phone: () => phoneFigures(browser, work, bundle),
       bridge: () => bridgeFigures(work, bundle),
       lengths: () => lengthFigures(browser, work, bundle),
+      reader: () => readerFigures(browser),
       waveform: () => waveformFigures(browser, work, bundle),
     };
     const asked = process.argv.slice(2);

@@ -1,9 +1,16 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { HeardVoiceNotes } from '../../audio/heard_voice_notes.ts';
 import { leftOff, listenLeftOff } from '../../audio/playback_positions.ts';
-import { AudioCard, markHeard, showLeftOff } from '../../components/audio_card.ts';
+import {
+  AudioCard,
+  markHeard,
+  showLeftOff,
+  showLength,
+  showReceived,
+} from '../../components/audio_card.ts';
 import { languageCode, PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
+import { everyMinute } from '../../ui/minute_clock.ts';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { WindowedList } from '../../ui/windowed_list.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
@@ -38,7 +45,9 @@ export function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
     if (builtFor.current !== texts || !lengths.current) {
       cards.current.clear();
       lengths.current?.dispose();
-      lengths.current = new CardLengths(storage, scroller, language);
+      lengths.current = new CardLengths(storage, scroller, (card, length) =>
+        showLength(card, length, texts, language),
+      );
     }
     builtFor.current = texts;
     const cardLengths = lengths.current;
@@ -55,6 +64,23 @@ export function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
       cards.current?.dispose();
       lengths.current?.dispose();
     },
+    [],
+  );
+
+  // Each "… ago" in the document is written anew each minute; the others are when built.
+  const shown = useRef({ voiceNotes, texts });
+  shown.current = { voiceNotes, texts };
+  useLayoutEffect(
+    () =>
+      everyMinute(() => {
+        const { voiceNotes, texts } = shown.current;
+        const language = languageCode(texts.locale) ?? 'en';
+        const byPath = new Map(voiceNotes.map((note) => [note.path, note]));
+        for (const card of container.current?.querySelectorAll<HTMLElement>('.audio-card') ?? []) {
+          const voiceNote = byPath.get(card.dataset.key ?? '');
+          if (voiceNote) showReceived(card, voiceNote, texts, language);
+        }
+      }),
     [],
   );
 

@@ -1,6 +1,5 @@
-import { knownLength } from '../../audio/length_cache.ts';
+import { knownLength, type NoteLength } from '../../audio/length_cache.ts';
 import { NoteLengths } from '../../audio/note_lengths.ts';
-import { showLength } from '../../components/audio_card.ts';
 import type { StorageEntry, StorageService } from '../../platform/index.ts';
 
 // Cards a screen above or below the visible ones are about to be seen: their lengths are read.
@@ -19,7 +18,8 @@ export class CardLengths {
   constructor(
     storage: StorageService,
     root: Element | null,
-    private readonly language: string,
+    /** Writes on a card what its note's file gave: a length, or that nothing can play it. */
+    private readonly show: (card: HTMLElement, length: Exclude<NoteLength, null>) => void,
   ) {
     this.lengths = new NoteLengths(storage);
     this.observer = new IntersectionObserver((entries) => this.seen(entries), {
@@ -32,7 +32,7 @@ export class CardLengths {
   watch(card: HTMLElement, voiceNote: StorageEntry): void {
     const known = knownLength(voiceNote);
     if (known !== undefined) {
-      if (known !== null) showLength(card, known, this.language);
+      if (known !== null) this.show(card, known);
       return;
     }
     this.notes.set(card, voiceNote);
@@ -63,7 +63,7 @@ export class CardLengths {
       this.lengths.ask(voiceNote, controller.signal, (length) => {
         this.asking.delete(target);
         this.observer.unobserve(target);
-        if (length !== null) showLength(target as HTMLElement, length, this.language);
+        if (length !== null) this.show(target as HTMLElement, length);
       });
     }
   }

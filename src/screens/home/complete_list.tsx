@@ -1,5 +1,6 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRefreshNow } from '../../bloc/refreshes.ts';
 import { FolderCard } from '../../components/folder_card.tsx';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
@@ -28,6 +29,7 @@ export function AudioList({ folders, complete, visible = true }: AudioListProps)
   const [openFolder, setOpenFolder] = useState<StorageEntry | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const opened = useRef<StorageEntry | null>(null);
+  const pullDown = useRefreshNow();
 
   // The focus goes with what is shown: into the opened folder at its back row, and back out to
   // the card that opened it, however the folder was left.
@@ -44,8 +46,10 @@ export function AudioList({ folders, complete, visible = true }: AudioListProps)
     if (path) shown.querySelector<HTMLElement>(`[data-path="${CSS.escape(path)}"]`)?.focus();
   }, [openFolder]);
 
-  // While a folder is open, the back key closes it and goes no further.
-  useEffect(() => {
+  // While a folder is open, the back key closes it and goes no further. Pushed before the folder
+  // is painted: an effect runs after the paint, and a Back pressed while a slow folder is
+  // drawn, with no entry of its own yet, would leave the app.
+  useLayoutEffect(() => {
     if (!openFolder) return;
     return backKey.push(() => setOpenFolder(null));
   }, [backKey, openFolder]);
@@ -58,6 +62,8 @@ export function AudioList({ folders, complete, visible = true }: AudioListProps)
       <ScrollList
         class={openFolder ? 'complete-list__cards is-covered' : 'complete-list__cards'}
         inert={openFolder !== null}
+        onPullDown={pullDown.refresh}
+        refreshing={pullDown.refreshing}
       >
         {folders.slice(2).map((folder) => (
           <FolderCard key={folder.path} folder={folder} onOpen={setOpenFolder} />

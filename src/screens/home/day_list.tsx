@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ListAudiosBloc } from '../../bloc/list_audios_bloc.ts';
+import { useRefresh, useRefreshNow } from '../../bloc/refreshes.ts';
 import { useLatestList } from '../../bloc/use_latest_list.ts';
 import { Failure } from '../../components/failure.tsx';
 import { PlimsaLocalizations } from '../../localization/localizations.ts';
@@ -8,6 +9,7 @@ import { Illustration } from '../../ui/illustration.tsx';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { ScrollList } from '../../ui/scroll_list.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
+import { useSpinnerHold } from '../../ui/spinner_hold.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import { AudioCards } from './audio_cards.tsx';
 import { LazyVoiceNotePlayer, usePlayerPreload } from './player/lazy_player.tsx';
@@ -67,19 +69,29 @@ function FolderReading({ folder, todayOnly, visible, onReady, onRetry }: FolderR
     if (ready) onReady?.();
   }, [ready, onReady]);
   usePlayerPreload(Boolean(list?.length));
+  // Read again at each refresh; a folder whose reading failed is read afresh.
+  useRefresh(() => {
+    if (ended !== 'failed') return bloc.refresh();
+    onRetry();
+    return Promise.resolve();
+  });
+  const pullDown = useRefreshNow();
+  const spinner = useSpinnerHold(!list?.length && ended === null);
   const wasVisible = useRef(visible);
   useEffect(() => {
     if (visible && !wasVisible.current && ended === 'failed') onRetry();
     wasVisible.current = visible;
   }, [visible, ended, onRetry]);
 
+  // A spinner once drawn stays long enough to be read, whatever comes in its place.
+  if (spinner.spinning) return <Spinner drawn={spinner.drawn} />;
   // A list cut short by a failure would pass for the whole folder.
   if (ended === 'failed') return <Failure onRetry={onRetry} />;
   // Empty only once the listing has ended: a folder read so far may not have reached its notes.
-  if (!list?.length) return ended ? <DayListEmpty /> : <Spinner />;
+  if (!list?.length) return <DayListEmpty />;
   return (
     <>
-      <ScrollList class="day-list">
+      <ScrollList class="day-list" onPullDown={pullDown.refresh} refreshing={pullDown.refreshing}>
         <AudioCards voiceNotes={list} onTap={setPlaying} />
       </ScrollList>
       {playing && (

@@ -1,5 +1,6 @@
-import { mdiCog } from '@mdi/js';
+import { mdiCog, mdiRefresh } from '@mdi/js';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useRefreshNow } from '../../bloc/refreshes.ts';
 import { CustomPageSwitcher, panelId, tabId } from '../../components/custom_page_switcher.tsx';
 import { LoadingOrFailure } from '../../components/failure.tsx';
 import type { VoiceNoteSource } from '../../constants.ts';
@@ -9,6 +10,7 @@ import { Icon } from '../../ui/icon.tsx';
 import { lazy } from '../../ui/lazy.tsx';
 import { useScreenMetrics } from '../../ui/screen.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
+import { useSpinnerHold } from '../../ui/spinner_hold.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import { DayList, DayListEmpty } from './day_list.tsx';
 import './home_page_content.css';
@@ -51,6 +53,7 @@ export function HomeColumn({
   const texts = PlimsaLocalizations.of();
   const metrics = useScreenMetrics();
   const [page, setPage] = useState(0);
+  const { refreshing, refresh } = useRefreshNow();
   // Pages are built when first shown and then kept, with their state.
   const [built, setBuilt] = useState<readonly number[]>([0]);
   const show = (index: number) => {
@@ -69,10 +72,12 @@ export function HomeColumn({
     const timer = setTimeout(() => setFirstPageReady(true), COLUMN_WAIT_MS);
     return () => clearTimeout(timer);
   }, [waiting]);
+  // A spinner once drawn stays long enough to be read, and the column hidden with it.
+  const spinner = useSpinnerHold(waiting);
   // After the paint, which it should not delay.
   useEffect(() => {
-    if (!waiting) onDrawn();
-  }, [waiting, onDrawn]);
+    if (!spinner.spinning) onDrawn();
+  }, [spinner.spinning, onDrawn]);
   // The pages are built first, so that the first page's reading starts before the title and the
   // bar are built: the storage's answer need not wait for them. Both are there before any paint.
   const [pagesBuilt, setPagesBuilt] = useState(false);
@@ -106,10 +111,10 @@ export function HomeColumn({
 
   return (
     <>
-      {waiting && <Spinner />}
+      {spinner.spinning && <Spinner drawn={spinner.drawn} />}
       <div
         class={`home-content${isSmallScreen(metrics) ? ' home-content--small' : ''}`}
-        hidden={waiting}
+        hidden={spinner.spinning}
       >
         {pagesBuilt && (
           <>
@@ -123,6 +128,15 @@ export function HomeColumn({
                   </p>
                 )}
               </div>
+              {/* Where no finger pulls a list down: a mouse, a keyboard. */}
+              <button
+                type="button"
+                class={`home-content__refresh tappable${refreshing ? ' turning' : ''}`}
+                aria-label={texts.refresh}
+                onClick={refresh}
+              >
+                <Icon path={mdiRefresh} />
+              </button>
               <button
                 type="button"
                 class="home-content__settings tappable"

@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
-import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
-import { forgetPosition, storedPosition, storeLeftOff } from '../../../audio/playback_positions.ts';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { forgetPosition, resumePosition, storeLeftOff } from '../../../audio/playback_positions.ts';
 import type { Playback } from '../../../components/player_dialog.tsx';
 import { type StorageEntry, usePlatform } from '../../../platform/index.ts';
 
@@ -20,7 +20,9 @@ export interface LeftOff {
  */
 export function useLeftOff(note: RefObject<StorageEntry>, playback: RefObject<Playback>): LeftOff {
   const { appState } = usePlatform();
-  const resumeAt = useRef(storedPosition(note.current.path));
+  // Read once, when the player opens, not at each drawing.
+  const [leftAt] = useState(() => resumePosition(note.current));
+  const resumeAt = useRef(leftAt);
   const keep = useCallback(() => {
     const { position, duration, state } = playback.current;
     if (state === undefined || state === 'completed') return;

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { HeardVoiceNotes } from '../../../audio/heard_voice_notes.ts';
 import type { NoteAnalysis } from '../../../audio/note_analysis.ts';
+import { longestSeconds } from '../../../audio/ogg_opus.ts';
 import { type PlaybackSpeed, storedPlaybackSpeed } from '../../../audio/playback_speed.ts';
 import { nextVoiceNote } from '../../../bloc/shaped_list.ts';
 import type { Playback } from '../../../components/player_dialog.tsx';
@@ -95,7 +96,12 @@ export function usePlayback(
     const created = audioPlayer.create({
       onPosition: (position) => setPlayback((current) => ({ ...current, position })),
       onSkipped: () => setSeeks((count) => count + 1),
-      onDuration: (duration) => setPlayback((current) => ({ ...current, duration })),
+      onDuration: (duration) => {
+        // The player believes what the file claims, even a length its size cannot hold.
+        const size = playingNote.current.status?.size ?? Number.POSITIVE_INFINITY;
+        if (duration <= longestSeconds(size) * 1000)
+          setPlayback((current) => ({ ...current, duration }));
+      },
       onState: (state) => {
         playFirst.started();
         if (state === 'completed') {

@@ -7,9 +7,14 @@ import { HeardVoiceNotes } from '../../../audio/heard_voice_notes.ts';
 import { storedPosition } from '../../../audio/playback_positions.ts';
 import { SharedPreferencesKeys } from '../../../constants.ts';
 import type { NowPlaying, StorageEntry } from '../../../platform/index.ts';
-import { createMemoryPlatform, type MemoryNode } from '../../../platform/memory.ts';
+import {
+  createMemoryPlatform,
+  type MemoryNode,
+  type MemoryPlatform,
+} from '../../../platform/memory.ts';
 import { startWith } from '../../../test/preferences.ts';
 import { renderScreen } from '../../../test/render.tsx';
+import { CoveredContext } from '../../../ui/dialog.tsx';
 import { PreferencesHelper } from '../../../utils/shared_preferences_helper.ts';
 import { VoiceNotePlayer } from './voice_note_player.tsx';
 
@@ -17,7 +22,8 @@ const FOLDER = '/storage/emulated/0/Notes/202101/';
 const note = (name: string, minutesAgo = 5) => ({
   path: `${FOLDER}${name}`,
   kind: 'file' as const,
-  status: { modified: new Date(Date.now() - minutesAgo * 60_000), size: 1024 },
+  // About three minutes of a voice note.
+  status: { modified: new Date(Date.now() - minutesAgo * 60_000), size: 400_000 },
 });
 const voiceNote = note('PTT #1.opus');
 
@@ -30,11 +36,18 @@ function open(
   const platform = createMemoryPlatform(files);
   let closed = 0;
   let relist: (list: readonly StorageEntry[]) => void = () => {};
-  // The day list above the dialog, whose list may still grow.
+  let lock: (locked: boolean) => void = () => {};
+  // The day list above the dialog, whose list may still grow, under the app's lock.
   function DayListStandIn() {
     const [list, setList] = useState(voiceNotes);
+    const [locked, setLocked] = useState(false);
     relist = setList;
-    return <VoiceNotePlayer voiceNote={first} voiceNotes={list} onClose={() => closed++} />;
+    lock = setLocked;
+    return (
+      <CoveredContext.Provider value={locked}>
+        <VoiceNotePlayer voiceNote={first} voiceNotes={list} onClose={() => closed++} />
+      </CoveredContext.Provider>
+    );
   }
   const view = renderScreen(<DayListStandIn />, { platform, width });
   const player = platform.audioPlayer.players[0];
@@ -45,11 +58,21 @@ function open(
     view,
     closed: () => closed,
     relist: (list: readonly StorageEntry[]) => act(() => relist(list)),
+    lock: (locked: boolean) => act(() => lock(locked)),
   };
+}
+
+/** What the system's media controls show now. */
+function shownControls(platform: MemoryPlatform) {
+  const shown = platform.mediaSession.shown;
+  if (!shown) throw new Error('nothing shown');
+  return shown;
 }
 
 const slider = () => screen.getByRole('slider', { name: 'Position' }) as HTMLInputElement;
 const time = () => document.querySelector('.player__time')?.textContent ?? null;
+const shownTitle = () => document.querySelector('.player__received')?.textContent;
+const spokenTitle = () => document.querySelector('.player__header [aria-live]')?.textContent;
 
 describe('VoiceNotePlayer', () => {
   beforeEach(async () => {
@@ -88,18 +111,41 @@ describe('VoiceNotePlayer', () => {
     expect(Number(slider().value)).toBe(0.25);
   });
 
+  test('a duration longer than the file can hold is none: the time text and slider go without', () => {
+    const { player } = open();
+    act(() => {
+      player.reports.onState('playing');
+      player.reports.onDuration(259_199_000);
+      player.reports.onPosition(1_000);
+    });
+    expect(time()).toBe('0:00:01 / ');
+    expect(slider().value).toBe('0');
+  });
+
   describe('with the length read from the file', () => {
     const HELLO = new Uint8Array(
       readFileSync(join(import.meta.dirname, '../../../../fixtures/hello.opus')),
     );
     let made = 0;
-    function openRecorded(width: number) {
+    function openRecorded(width: number, bytes = HELLO) {
       const recorded = {
         ...note(`recorded-${++made}.opus`),
-        status: { modified: new Date(), size: HELLO.length },
+        status: { modified: new Date(), size: bytes.length },
       };
-      return open(width, [recorded], recorded, [{ ...recorded, bytes: HELLO }]);
+      return open(width, [recorded], recorded, [{ ...recorded, bytes }]);
     }
+
+    test.each([360, 412])(
+      'at %d wide a file that is no Ogg Opus says so before Play, which it does not offer',
+      async (width) => {
+        const { player } = openRecorded(width, new TextEncoder().encode('a picture, renamed'));
+        await screen.findByText("Can't be played");
+        expect(screen.getByRole('button', { name: 'Play' })).toHaveProperty('disabled', true);
+        expect(slider().disabled).toBe(true);
+        expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+        expect(player.calls).toEqual([]);
+      },
+    );
 
     test.each([
       [412, '0:00:00 / 0:00:04'],
@@ -157,6 +203,20 @@ describe('VoiceNotePlayer', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Play' }));
 
       expect(player.calls).toEqual([`play memory:${voiceNote.path}`, ...seek]);
+    });
+
+    test('is kept when the next note starts, and opens there again', () => {
+      const [b, a] = [note('b.opus', 2), note('a.opus', 3)];
+      const first = open(412, [b, a], a);
+      playTo(first.player, 70_000, 180_000);
+      act(() => first.platform.mediaSession.shown?.actions.nextTrack?.());
+      expect(first.player.calls.at(-1)).toBe(`play memory:${b.path}`);
+      first.view.unmount();
+
+      const { player } = open(412, [b, a], a);
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+
+      expect(player.calls).toEqual([`play memory:${a.path}`, 'seek 70000']);
     });
 
     test('is kept when the app goes to the background, not at each report', () => {
@@ -274,14 +334,22 @@ describe('VoiceNotePlayer', () => {
     expect(slider().getAttribute('aria-valuetext')).toBe('0:05 of 0:21');
   });
 
-  test('the note playing is named above the row, in words that do not tick on while it plays', () => {
-    const { player } = open();
-    expect(screen.getByText('Audio received 5 minutes ago')).toBeTruthy();
-    expect(screen.getByRole('dialog', { name: 'Audio received 5 minutes ago' })).toBeTruthy();
-    vi.setSystemTime(Date.now() + 10 * 60_000);
-    act(() => player.reports.onPosition(1_000));
-    vi.useRealTimers();
-    expect(screen.getByText('Audio received 5 minutes ago')).toBeTruthy();
+  test('the note playing is named above the row, written anew each minute; a screen reader hears it once', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    try {
+      const { player } = open();
+      expect(shownTitle()).toBe('Audio received 5 minutes ago');
+      expect(screen.getByRole('dialog', { name: 'Audio received 5 minutes ago' })).toBeTruthy();
+      act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
+      act(() => player.reports.onPosition(1_000));
+      expect(shownTitle()).toBe('Audio received 6 minutes ago');
+      // Said once, when the note came: not again at each minute.
+      expect(spokenTitle()).toBe('Audio received 5 minutes ago');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('at the end of a note', () => {
@@ -302,9 +370,10 @@ describe('VoiceNotePlayer', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Play' }));
       relist([c, b, a]);
       end(player);
-      expect(screen.getByText('Audio received 2 minutes ago')).toBeTruthy();
+      expect(shownTitle()).toBe('Audio received 2 minutes ago');
+      expect(spokenTitle()).toBe('Audio received 2 minutes ago');
       end(player);
-      expect(screen.getByText('Audio received 1 minute ago')).toBeTruthy();
+      expect(shownTitle()).toBe('Audio received 1 minute ago');
       end(player);
       expect(plays(player.calls)).toEqual(['a.opus', 'b.opus', 'c.opus']);
       expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
@@ -358,7 +427,7 @@ describe('VoiceNotePlayer', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Play' }));
       end(player);
       expect(plays(player.calls)).toEqual(['a.opus']);
-      expect(screen.getByText('Audio received 3 minutes ago')).toBeTruthy();
+      expect(shownTitle()).toBe('Audio received 3 minutes ago');
     });
   });
 
@@ -385,11 +454,7 @@ describe('VoiceNotePlayer', () => {
   test("the system's media controls show the note and act on the dialog; closing gives them back", () => {
     const [b, a] = [note('b.opus', 2), note('a.opus', 3)];
     const { platform, player, view } = open(412, [b, a], a);
-    const controls = () => {
-      const shown = platform.mediaSession.shown;
-      if (!shown) throw new Error('nothing shown');
-      return shown;
-    };
+    const controls = () => shownControls(platform);
     expect(controls()).toMatchObject({ title: 'Audio received 3 minutes ago', playing: false });
 
     act(() => controls().actions.play());
@@ -415,6 +480,43 @@ describe('VoiceNotePlayer', () => {
 
     act(() => view.unmount());
     expect(platform.mediaSession.shown).toBeNull();
+  });
+
+  test('under the lock the media controls name the app alone, and only pause and resume', () => {
+    const [b, a] = [note('b.opus', 2), note('a.opus', 3)];
+    const { platform, player, lock } = open(412, [b, a], a);
+    const controls = () => shownControls(platform);
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    act(() => {
+      player.reports.onState('playing');
+      player.reports.onDuration(10_000);
+      player.reports.onPosition(2_000);
+    });
+    lock(true);
+    expect(controls()).toEqual({
+      title: 'Plimsa',
+      playing: true,
+      chained: false,
+      actions: expect.not.objectContaining({ nextTrack: expect.anything() }),
+    });
+
+    act(() => {
+      controls().actions.seekTo(8_000);
+      controls().actions.seekBy(5_000);
+      controls().actions.nextTrack?.();
+      controls().actions.pause();
+    });
+    expect(player.calls.slice(1)).toEqual(['pause']);
+    act(() => player.reports.onState('paused'));
+    act(() => controls().actions.play());
+    expect(player.calls.at(-1)).toBe('resume');
+    act(() => player.reports.onState('completed'));
+    act(() => controls().actions.play());
+    expect(player.calls.at(-1)).toBe('resume');
+
+    lock(false);
+    expect(controls().title).toBe('Audio received 3 minutes ago');
+    expect(controls().actions.nextTrack).toBeDefined();
   });
 
   test.each([

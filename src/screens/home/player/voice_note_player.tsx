@@ -1,9 +1,12 @@
 import { useMemo } from 'preact/hooks';
+import { UNPLAYABLE } from '../../../audio/length_cache.ts';
 import { receivedText } from '../../../components/audio_card.ts';
 import { PlayerDialog } from '../../../components/player_dialog.tsx';
 import type { WaveformShown } from '../../../components/player_waveform.tsx';
 import { languageCode, PlimsaLocalizations } from '../../../localization/localizations.ts';
 import type { StorageEntry } from '../../../platform/index.ts';
+import { colorOf } from '../../../ui/colors.ts';
+import { useMinute } from '../../../ui/minute_clock.ts';
 import { useMediaSession } from './use_media_session.ts';
 import { useNoteLength } from './use_note_length.ts';
 import { usePlayback } from './use_playback.ts';
@@ -24,9 +27,11 @@ export function VoiceNotePlayer({ voiceNote, voiceNotes, onClose }: VoiceNotePla
   const language = languageCode(texts.locale) ?? 'en';
   const controls = usePlayback(voiceNote, voiceNotes);
   const { note } = controls;
-  // Written once per note, not at each drawing, so that it does not tick on while it plays.
-  const title = useMemo(() => receivedText(note, texts, language), [note, texts, language]);
-  useMediaSession(title, controls);
+  // Said once per note; the one shown is written anew each minute.
+  const spokenTitle = useMemo(() => receivedText(note, texts, language), [note, texts, language]);
+  const minute = useMinute();
+  const title = useMemo(() => receivedText(note, texts, language), [note, texts, language, minute]);
+  useMediaSession(spokenTitle, controls);
   const length = useNoteLength(note);
   const fileDuration = typeof length === 'number' ? length * 1000 : undefined;
   const { analysis, aids } = controls;
@@ -45,8 +50,11 @@ export function VoiceNotePlayer({ voiceNote, voiceNotes, onClose }: VoiceNotePla
   return (
     <PlayerDialog
       title={title}
+      spokenTitle={spokenTitle}
+      boxColor={colorOf(note.path, 0.3)}
       playback={controls.playback}
       fileDuration={fileDuration}
+      unplayable={length === UNPLAYABLE}
       waveform={waveform}
       speed={controls.speed}
       aids={{
