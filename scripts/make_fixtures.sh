@@ -39,3 +39,11 @@ signal() {
 signal silence anullsrc=r=48000:cl=mono:d=20 6k 60
 # ffmpeg's sine is at an eighth of full scale: lifted 7.5 times, nearly full.
 signal loud-tone 'sine=frequency=330:duration=20,volume=7.5' 16k 20
+# Speech-like bursts: a voice's harmonics swelling four times a second, as syllables do, at about
+# -16 LUFS; the same 24 dB down with a short loud click every 2.5 s, a quiet note whose lift needs
+# its limiter; and the hiss of a room between words, at about -64 LUFS. At 24 kb/s in 20 ms
+# frames, as voice notes are.
+voice='(sin(2*PI*150*t)+0.6*sin(2*PI*300*t)+0.4*sin(2*PI*450*t)+0.25*sin(2*PI*900*t))*(0.55+0.45*sin(2*PI*4*t))'
+signal speech-like "aevalsrc='0.31*$voice':s=48000:d=10" 24k 20
+signal quiet-speech "aevalsrc='0.0196*$voice+0.1*sin(2*PI*2000*t)*lt(mod(t,2.5),0.005)':s=48000:d=10" 24k 20
+signal room-noise 'anoisesrc=c=pink:a=0.004:d=10:r=48000:seed=7' 24k 20

@@ -63,6 +63,10 @@ export const SharedPreferencesKeys = {
   playbackSpeed: 'SharedPreferencesKeys.playbackSpeed',
   /** Whether the player goes on by itself to the note received next. */
   autoplayNext: 'SharedPreferencesKeys.autoplayNext',
+  /** Whether the player passes over the pauses in every note. */
+  skipSilences: 'SharedPreferencesKeys.skipSilences',
+  /** Whether the player lifts every quiet note to a common loudness. */
+  liftQuietNotes: 'SharedPreferencesKeys.liftQuietNotes',
   /** A text: the notes heard, a line per folder ("folder<TAB>name<TAB>…"), oldest first. */
   heardVoiceNotes: 'SharedPreferencesKeys.heardVoiceNotes',
   /** A number: the wrong passcodes typed in a row. */

@@ -12,6 +12,8 @@ test('the stored keys are the texts kept on phones', () => {
     passcode: 'SharedPreferencesKeys.passcode',
     playbackSpeed: 'SharedPreferencesKeys.playbackSpeed',
     autoplayNext: 'SharedPreferencesKeys.autoplayNext',
+    skipSilences: 'SharedPreferencesKeys.skipSilences',
+    liftQuietNotes: 'SharedPreferencesKeys.liftQuietNotes',
     heardVoiceNotes: 'SharedPreferencesKeys.heardVoiceNotes',
     passcodeFailures: 'SharedPreferencesKeys.passcodeFailures',
     passcodeWaitUntil: 'SharedPreferencesKeys.passcodeWaitUntil',

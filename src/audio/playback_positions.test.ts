@@ -5,6 +5,8 @@ import { PreferencesHelper } from '../utils/shared_preferences_helper.ts';
 import { keepLength } from './length_cache.ts';
 import {
   forgetPosition,
+  leftOff,
+  listenLeftOff,
   resumePosition,
   storedPosition,
   storeLeftOff,
@@ -47,7 +49,7 @@ describe('playback positions', () => {
 
     expect(
       JSON.parse(PreferencesHelper.getString(SharedPreferencesKeys.playbackPositions) ?? ''),
-    ).toEqual([['/a.opus', 30_000]]);
+    ).toEqual([['/a.opus', 30_000, 3 * MINUTES]]);
   });
 
   test('keeps the newest 200, the oldest going first', () => {
@@ -79,6 +81,38 @@ describe('playback positions', () => {
       expect(storedPosition('/a.opus')).toBe(10_000);
     },
   );
+
+  test('tells a card where its note was left and how long it is, also after a restart', async () => {
+    storeLeftOff('/a.opus', 70_000, 3 * MINUTES);
+    await startWith({
+      [SharedPreferencesKeys.playbackPositions]: PreferencesHelper.getString(
+        SharedPreferencesKeys.playbackPositions,
+      ),
+    });
+
+    expect(leftOff('/a.opus')).toEqual({ positionMs: 70_000, durationMs: 3 * MINUTES });
+    expect(leftOff('/b.opus')).toBeUndefined();
+  });
+
+  test('reads an entry kept before its length was, without the length', async () => {
+    await startWith({ [SharedPreferencesKeys.playbackPositions]: '[["/a.opus",70000]]' });
+
+    expect(leftOff('/a.opus')).toEqual({ positionMs: 70_000 });
+    expect(storedPosition('/a.opus')).toBe(70_000);
+  });
+
+  test('tells its listeners of each note left or forgotten', () => {
+    const heard: string[] = [];
+    const stop = listenLeftOff((path) => heard.push(path));
+
+    storeLeftOff('/a.opus', 70_000, 3 * MINUTES);
+    storeLeftOff('/short.opus', 5_000, 30_000);
+    forgetPosition('/a.opus');
+    stop();
+    storeLeftOff('/b.opus', 70_000, 3 * MINUTES);
+
+    expect(heard).toEqual(['/a.opus', '/a.opus']);
+  });
 
   test('the stored list is read once, and again only once it changes', async () => {
     await startWith({ [SharedPreferencesKeys.playbackPositions]: '[["/a.opus",5000]]' });

@@ -1,5 +1,6 @@
 import { UNPLAYABLE } from '../audio/length_cache.ts';
 import { shortLengthText, spokenLengthText } from '../audio/length_text.ts';
+import { type LeftOff, leftOff } from '../audio/playback_positions.ts';
 import { formatter } from '../constants.ts';
 import type { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { StorageEntry } from '../platform/index.ts';
@@ -108,6 +109,41 @@ export function showLength(
     `, ${unplayable ? texts.cannotPlay : spokenLengthText(length, language)}`;
 }
 
+/**
+ * Shows how far a note left partway was heard: a thin bar along its card's foot, and in its
+ * accessible name ("heard to 1:10 of 3:00"). Without an entry, or one kept without the note's
+ * length, the card shows nothing of it.
+ */
+export function showLeftOff(
+  element: HTMLElement,
+  left: LeftOff | undefined,
+  texts: PlimsaLocalizations,
+): void {
+  const card = element.classList.contains('audio-card')
+    ? element
+    : element.querySelector<HTMLElement>('.audio-card');
+  if (!card) return;
+  let bar = card.querySelector<HTMLElement>('.audio-card__heard');
+  let said = card.querySelector('.audio-card__heard-to');
+  if (!left?.durationMs) {
+    bar?.remove();
+    said?.remove();
+    return;
+  }
+  if (!bar || !said) {
+    const details = card.querySelector('.audio-card__details');
+    if (!details) return;
+    bar = card.appendChild(document.createElement('span'));
+    bar.className = 'audio-card__heard';
+    said = details.appendChild(document.createElement('span'));
+    said.className = 'audio-card__heard-to visually-hidden';
+  }
+  bar.style.setProperty('--heard', `${(100 * left.positionMs) / left.durationMs}%`);
+  said.textContent = `, ${texts.heardTo
+    .replace('{position}', shortLengthText(left.positionMs / 1000))
+    .replace('{length}', shortLengthText(left.durationMs / 1000))}`;
+}
+
 /** Takes the mark of a note not yet heard off its card. */
 export function markHeard(card: HTMLElement): void {
   card.querySelector('.audio-card__new')?.remove();
@@ -136,5 +172,7 @@ export function AudioCard(
   (received.lastChild as Node).nodeValue = receivedText(voiceNote, texts, language);
   const status = voiceNote.status;
   size.textContent = `${texts.size}: ${status ? formatter.format(status.size / 1024) : ''} kb`;
+  const left = leftOff(voiceNote.path);
+  if (left) showLeftOff(card, left, texts);
   return card;
 }

@@ -1,10 +1,12 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { expect, test, vi } from 'vitest';
 import { UNPLAYABLE } from '../audio/length_cache.ts';
+import { storeLeftOff } from '../audio/playback_positions.ts';
 import { PlimsaLocalizationsDelegate } from '../localization/localizations.ts';
+import { startWith } from '../test/preferences.ts';
 import { renderScreen } from '../test/render.tsx';
 import { setLocaleMessages } from '../utils/timeago.ts';
-import { AudioCard, showLength } from './audio_card.ts';
+import { AudioCard, showLeftOff, showLength } from './audio_card.ts';
 import { FolderCard } from './folder_card.tsx';
 
 const folder = (name: string) => ({
@@ -38,6 +40,27 @@ test.each([
   const card = AudioCard({ path: '/x/PTT.opus', kind: 'file' }, texts, language, false);
   expect(card.textContent).toBe(text);
 });
+
+test.each([
+  ['en', 'Audio received Size:  kb, heard to 1:10 of 3:00'],
+  ['it', 'Audio ricevuto Dimensione:  kb, ascoltata fino a 1:10 di 3:00'],
+] as const)(
+  'in %s a note left at 1:10 of 3:00 reads %j, with a bar that far',
+  async (language, text) => {
+    await startWith();
+    storeLeftOff('/x/left.opus', 70_000, 180_000);
+    const texts = PlimsaLocalizationsDelegate.load(language);
+
+    const card = AudioCard({ path: '/x/left.opus', kind: 'file' }, texts, language, true);
+
+    expect(card.textContent).toBe(text);
+    const bar = card.querySelector<HTMLElement>('.audio-card__heard');
+    expect(Number.parseFloat(bar?.style.getPropertyValue('--heard') ?? '')).toBeCloseTo(38.9, 1);
+    showLeftOff(card, undefined, texts);
+    expect(card.textContent).toBe(text.slice(0, text.indexOf(',')));
+    expect(card.querySelector('.audio-card__heard')).toBeNull();
+  },
+);
 
 test('a card without a status leaves its values empty', () => {
   const card = AudioCard(

@@ -1,5 +1,4 @@
 import { mdiClose, mdiMicrophone, mdiPause, mdiPlay } from '@mdi/js';
-import type { JSX } from 'preact';
 import type { PlaybackSpeed } from '../audio/playback_speed.ts';
 import { durationText, sliderValue, sliderValueText, speedTexts } from '../audio/player_format.ts';
 import { PlimsaLocalizations } from '../localization/localizations.ts';
@@ -8,6 +7,8 @@ import { Dialog } from '../ui/dialog.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { useScreenMetrics } from '../ui/screen.tsx';
 import { isSmallScreen } from '../utils/misc.ts';
+import { type AidsShown, ListeningAidButtons } from './listening_aid_buttons.tsx';
+import { PlayerWaveform, type WaveformShown } from './player_waveform.tsx';
 import './card.css';
 import './player_dialog.css';
 
@@ -41,9 +42,11 @@ interface PlayerDialogProps {
   readonly fileDuration?: number | undefined;
   /** The note's file is no voice note: it is said before Play, which cannot help. */
   readonly unplayable?: boolean;
-  /** The peaks of the note's waveform, drawn along the slider; a plain track without them. */
-  readonly waveform?: Float32Array | null | undefined;
+  /** The note's waveform, drawn along the slider as far as it is known. */
+  readonly waveform: WaveformShown;
   readonly speed: PlaybackSpeed;
+  /** Skipping silences and lifting quiet notes, beside the speed. */
+  readonly aids: AidsShown;
   /** The play button: play, pause or resume. */
   readonly onPlay: () => void;
   /** "Try again" after a failure: plays the note from its start. */
@@ -68,6 +71,7 @@ export function PlayerDialog({
   unplayable = false,
   waveform,
   speed,
+  aids,
   onPlay,
   onRetry,
   onSeek,
@@ -155,10 +159,10 @@ export function PlayerDialog({
           )}
         </div>
         <div class="player__track">
-          {waveform && <Waveform peaks={waveform} played={value} />}
+          <PlayerWaveform waveform={waveform} played={value} />
           <input
             type="range"
-            class={`player__slider${waveform ? ' player__slider--waveform' : ''}`}
+            class="player__slider player__slider--waveform"
             aria-label={texts.position}
             aria-valuetext={sliderValueText(texts, position, duration)}
             min={0}
@@ -171,6 +175,8 @@ export function PlayerDialog({
             onKeyDown={onSliderKey}
           />
         </div>
+      </div>
+      <div class="player__options">
         <button
           type="button"
           class="player__speed tappable"
@@ -179,6 +185,7 @@ export function PlayerDialog({
         >
           {speedShown.text}
         </button>
+        <ListeningAidButtons aids={aids} />
       </div>
       {/* Below the row, which keeps its shape. */}
       {unplayable && (
@@ -187,25 +194,5 @@ export function PlayerDialog({
         </p>
       )}
     </Dialog>
-  );
-}
-
-/** A note's waveform in bars, the part played in the accent colour; not read aloud. */
-function Waveform({ peaks, played }: { peaks: Float32Array; played: number }) {
-  const bars: JSX.Element[] = [];
-  peaks.forEach((peak, index) => {
-    const done = (index + 0.5) / peaks.length <= played;
-    bars.push(
-      <span
-        key={index}
-        class={`player__bar${done ? ' player__bar--played' : ''}`}
-        style={{ height: `${Math.max(peak * 100, 10)}%` }}
-      />,
-    );
-  });
-  return (
-    <span class="player__waveform" aria-hidden="true">
-      {bars}
-    </span>
   );
 }

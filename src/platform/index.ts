@@ -21,6 +21,7 @@ export type {
   AudioPlayerReports,
   AudioPlayerService,
   PlayerState,
+  TimeStretch,
 } from './audio_player/definitions.ts';
 export type { BackKeyService } from './back_key/definitions.ts';
 export type {

@@ -153,7 +153,9 @@ export function opusFile(stretches: readonly Stretch[]): Uint8Array {
 function stretchPackets({ audio, seconds }: Stretch): Uint8Array[] {
   if (audio.packets.length === 0) throw new Error('A recording without audio packets');
   const taken: Uint8Array[] = [];
-  for (let samples = 0, index = 0; samples < seconds * OPUS_RATE; index++) {
+  // Rounded: a stretch of 2.34 s would otherwise take a packet more than it is long.
+  const wanted = Math.round(seconds * OPUS_RATE);
+  for (let samples = 0, index = 0; samples < wanted; index++) {
     const packet = audio.packets[index % audio.packets.length] as Uint8Array;
     taken.push(packet);
     samples += packetSamples(packet);

@@ -225,12 +225,17 @@ test.describe('files that are not voice notes', () => {
     await expect(dialog).toContainText("Can't be played");
     await expect(dialog.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: 'Play', exact: true })).toBeDisabled();
-    // The row keeps its shape: the speed button beside the play button, not on a row below.
-    const [play, speed] = await Promise.all([
+    // The row keeps its shape: the slider beside the play button, the speed on its line below,
+    // and the words under both.
+    const [play, slider, speed, words] = await Promise.all([
       dialog.locator('.player__play').boundingBox(),
+      dialog.getByRole('slider').boundingBox(),
       dialog.getByRole('button', { name: /^Playback speed/ }).boundingBox(),
+      dialog.locator('.player__unplayable').boundingBox(),
     ]);
-    expect(play && speed && speed.y < play.y + play.height && speed.x > play.x).toBe(true);
+    expect(play && slider && slider.y < play.y + play.height && slider.x > play.x).toBe(true);
+    expect(play && speed && words && speed.y >= play.y + play.height / 2).toBe(true);
+    expect(speed && words && words.y >= speed.y + speed.height - 1).toBe(true);
   });
 
   test.describe('in Italian', () => {

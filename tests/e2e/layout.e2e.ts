@@ -58,7 +58,9 @@ function splitWords(page: Page): Promise<string[]> {
 /** The border boxes of the player row's items, and whether any two overlap. */
 function overlappingPlayerItems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const items = [...document.querySelectorAll('.player > *, .player__controls > *')]
+    const items = [
+      ...document.querySelectorAll('.player > *, .player__controls > *, .player__options > *'),
+    ]
       .filter((item) => !item.classList.contains('player__controls'))
       .map((item) => ({ name: item.className, box: item.getBoundingClientRect() }));
     const overlaps: string[] = [];

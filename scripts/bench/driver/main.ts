@@ -38,6 +38,7 @@ import {
   writeResults,
 } from './report.ts';
 import { FLOOR_PAGE, firstOfToday, makeWeekOfNotes, serveBundle } from './storage.ts';
+import { waveformFigures } from './waveform_figures.ts';
 
 const LIST_SIZES = [500, 2000, 8000] as const;
 type ListSize = (typeof LIST_SIZES)[number];
@@ -340,6 +341,7 @@ async function main(): Promise<void> {
       bridge: () => bridgeFigures(work, bundle),
       lengths: () => lengthFigures(browser, work, bundle),
       reader: () => readerFigures(browser),
+      waveform: () => waveformFigures(browser, work, bundle),
     };
     const asked = process.argv.slice(2);
     const unknown = asked.filter((part) => !(part in parts));

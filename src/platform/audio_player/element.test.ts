@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { AudioPlayerReports } from './definitions.ts';
 import { createElementAudioPlayerService, type FrameClock } from './element.ts';
+import type { Lift } from './lift.ts';
+import type { SkipClock } from './skip_clock.ts';
 
 /** An audio element whose events the test fires, as the browser would. */
 class ScriptedAudio extends EventTarget {
@@ -64,23 +66,86 @@ class ScriptedClock implements FrameClock {
   }
 }
 
+/** A skip clock that fires when the test says so. */
+class ScriptedSkipClock implements SkipClock {
+  delayMs: number | undefined;
+  released = false;
+  private callback: (() => void) | undefined;
+
+  after(delayMs: number, callback: () => void): void {
+    this.delayMs = delayMs;
+    this.callback = callback;
+  }
+  cancel(): void {
+    this.delayMs = undefined;
+    this.callback = undefined;
+  }
+  release(): void {
+    this.cancel();
+    this.released = true;
+  }
+  fire(): void {
+    const callback = this.callback;
+    this.cancel();
+    callback?.();
+  }
+}
+
+/** A Web Audio chain that only records what goes through it. */
+class RecordingLift implements Lift {
+  readonly routes: [ScriptedAudio, number][] = [];
+  closed = false;
+
+  async route(audio: HTMLAudioElement, gainDb: number): Promise<boolean> {
+    this.routes.push([audio as unknown as ScriptedAudio, gainDb]);
+    return true;
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
 const URL_A = '/fs/file?path=%2Fstorage%2Femulated%2F0%2Fa.opus';
+const URL_B = '/fs/file?path=%2Fstorage%2Femulated%2F0%2Fb.opus';
 
 function setUp() {
-  const audio = new ScriptedAudio();
+  const elements: ScriptedAudio[] = [];
   const clock = new ScriptedClock();
+  const skipClock = new ScriptedSkipClock();
+  const lift = new RecordingLift();
   const log: string[] = [];
   const reports: AudioPlayerReports = {
     onPosition: (ms) => log.push(`position ${ms}`),
+    onSkipped: (ms) => log.push(`skipped to ${ms}`),
     onDuration: (ms) => log.push(`duration ${ms}`),
     onState: (state) => log.push(state),
     onError: () => log.push('error'),
   };
-  const service = createElementAudioPlayerService(
-    () => audio as unknown as HTMLAudioElement,
+  const time = { now: 0 };
+  const service = createElementAudioPlayerService({
+    now: () => time.now,
+    makeAudio: () => {
+      elements.push(new ScriptedAudio());
+      return elements.at(-1) as unknown as HTMLAudioElement;
+    },
+    frames: clock,
+    skipClock: () => skipClock,
+    lift: () => lift,
+  });
+  const player = service.create(reports);
+  return {
+    // The element playing now: the first, until lifting gives way to another.
+    get audio() {
+      return elements.at(-1) as ScriptedAudio;
+    },
+    elements,
+    time,
     clock,
-  );
-  return { audio, clock, log, player: service.create(reports) };
+    skipClock,
+    lift,
+    log,
+    player,
+  };
 }
 
 /** A player that has started playing URL_A, with the log emptied. */
@@ -159,7 +224,7 @@ describe('element audio player', () => {
     expect(audio.playbackRate).toBe(1.5);
     expect(audio.preservesPitch).toBe(true);
 
-    player.play('/fs/file?path=%2Fstorage%2Femulated%2F0%2Fb.opus');
+    player.play(URL_B);
     expect(audio.playbackRate).toBe(1.5);
   });
 
@@ -214,5 +279,171 @@ describe('element audio player', () => {
     expect(audio.paused).toBe(true);
     expect(audio.getAttribute('src')).toBeNull();
     expect(audio.loads).toBe(1);
+  });
+});
+
+describe('element audio player, skipping', () => {
+  const PAUSES = [
+    { startMs: 2000, endMs: 3000 },
+    { startMs: 5000, endMs: 6500 },
+  ];
+
+  test('times a seek to the start of the next stretch, by the speed, and seeks past it', () => {
+    const { audio, skipClock, log, player } = playing();
+    player.setSpeed(2);
+    audio.currentTime = 1;
+
+    player.skip(PAUSES);
+    expect(skipClock.delayMs).toBe(500);
+    audio.currentTime = 2.001;
+    skipClock.fire();
+
+    expect(audio.currentTime).toBe(3);
+    expect(log).toEqual(['position 3000', 'skipped to 3000']);
+    // The seek lands: the next stretch is timed from there.
+    audio.fire('seeked');
+    expect(skipClock.delayMs).toBe(1000);
+  });
+
+  test.each([
+    { speed: 1, earlier: 100 },
+    // 200 ms at 2×, but no more than let, with room for a timer that fires early.
+    { speed: 2, earlier: 145 },
+  ])(
+    'leaves a stretch as early as a seek falls silent, at $speed× by $earlier ms, no earlier than let',
+    ({ speed, earlier }) => {
+      const { audio, skipClock, time, player } = playing();
+      player.setSpeed(speed);
+      player.skip(PAUSES, 150);
+      audio.currentTime = 2;
+      skipClock.fire();
+      // 350 ms after the seek, playback has gone on by 250 ms of its own time: 100 ms were silent.
+      time.now = 350;
+      audio.currentTime = 3 + 0.25 * speed;
+      audio.fire('timeupdate');
+
+      expect(skipClock.delayMs).toBeCloseTo((5000 - earlier - (3000 + 250 * speed)) / speed, 6);
+      audio.currentTime = (5000 - earlier) / 1000;
+      skipClock.fire();
+      expect(audio.currentTime).toBe(6.5);
+    },
+  );
+
+  test.each([
+    { name: 'a position report inside a stretch', event: 'timeupdate' },
+    { name: 'a seek into one', event: 'seeked' },
+  ])('moves past a stretch on $name, as a late timer or a hidden page leaves it', ({ event }) => {
+    const { audio, player } = playing();
+    player.skip(PAUSES);
+
+    audio.currentTime = 5.4;
+    audio.fire(event);
+
+    expect(audio.currentTime).toBe(6.5);
+  });
+
+  test('leaves a stretch alone while paused, and skips it once playing again', () => {
+    const { audio, skipClock, player } = playing();
+    player.skip(PAUSES);
+    audio.fire('pause');
+    audio.paused = true;
+    expect(skipClock.delayMs).toBeUndefined();
+
+    audio.currentTime = 2.5;
+    audio.fire('seeked');
+    expect(audio.currentTime).toBe(2.5);
+
+    audio.paused = false;
+    audio.fire('playing');
+    expect(audio.currentTime).toBe(3);
+  });
+
+  test('keeps what was set before the first file for that file', () => {
+    const { audio, player } = setUp();
+    player.skip(PAUSES);
+
+    player.play(URL_A);
+    audio.fire('playing');
+    audio.currentTime = 2.5;
+    audio.fire('timeupdate');
+
+    expect(audio.currentTime).toBe(3);
+  });
+
+  test('plays a file after another whole, and stops timing once released', () => {
+    const { audio, skipClock, player } = playing();
+    player.skip(PAUSES);
+
+    player.play(URL_B);
+    audio.currentTime = 2.5;
+    audio.fire('timeupdate');
+    expect(audio.currentTime).toBe(2.5);
+    expect(skipClock.delayMs).toBeUndefined();
+
+    player.release();
+    expect(skipClock.released).toBe(true);
+  });
+});
+
+describe('element audio player, lifting', () => {
+  test('plays through Web Audio only once a gain is asked', async () => {
+    const { lift, player, audio } = playing();
+    expect(lift.routes).toEqual([]);
+
+    player.lift(12);
+    await settle();
+
+    expect(lift.routes).toEqual([[audio, 12]]);
+  });
+
+  test('gives way to an element outside Web Audio when the lift ends, where it stood', async () => {
+    const { elements, lift, player, log } = playing();
+    player.lift(12);
+    await settle();
+    const routed = elements[0] as ScriptedAudio;
+    routed.currentTime = 4.2;
+
+    player.lift(0);
+
+    expect(elements).toHaveLength(2);
+    const plain = elements[1] as ScriptedAudio;
+    expect([plain.src, plain.currentTime, plain.paused]).toEqual([URL_A, 4.2, false]);
+    expect([routed.paused, routed.getAttribute('src')]).toEqual([true, null]);
+    // The element given up reports nothing more.
+    routed.fire('pause');
+    expect(log).toEqual([]);
+    expect(lift.routes).toHaveLength(1);
+  });
+
+  test('plays the next file outside Web Audio until it is lifted too', async () => {
+    const { elements, player } = playing();
+    player.lift(12);
+    await settle();
+
+    player.play(URL_B);
+
+    expect(elements).toHaveLength(2);
+    expect((elements[1] as ScriptedAudio).src).toBe(URL_B);
+  });
+
+  test('ends as it is when the lift is turned off before its chain is ready', async () => {
+    const { elements, player } = playing();
+
+    player.lift(12);
+    player.lift(0);
+    await settle();
+
+    expect(elements).toHaveLength(2);
+    expect((elements[1] as ScriptedAudio).src).toBe(URL_A);
+  });
+
+  test('closes its audio context once released', async () => {
+    const { lift, player } = playing();
+    player.lift(6);
+    await settle();
+
+    player.release();
+
+    expect(lift.closed).toBe(true);
   });
 });

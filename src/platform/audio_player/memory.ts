@@ -1,4 +1,9 @@
-import type { AudioPlayer, AudioPlayerReports, AudioPlayerService } from './definitions.ts';
+import type {
+  AudioPlayer,
+  AudioPlayerReports,
+  AudioPlayerService,
+  TimeStretch,
+} from './definitions.ts';
 
 /** A player that records what it was asked; the test sends its reports through `reports`. */
 export class MemoryAudioPlayer implements AudioPlayer {
@@ -22,6 +27,13 @@ export class MemoryAudioPlayer implements AudioPlayer {
   }
   setSpeed(rate: number): void {
     this.speed = rate;
+  }
+  skip(stretches: readonly TimeStretch[], earlyMs = 0): void {
+    const each = stretches.map(({ startMs, endMs }) => `${startMs}-${endMs}`);
+    this.calls.push(`skip ${each.join(' ')}${each.length && earlyMs ? ` early ${earlyMs}` : ''}`);
+  }
+  lift(gainDb: number): void {
+    this.calls.push(`lift ${gainDb}`);
   }
   stop(): void {
     this.calls.push('stop');

@@ -1,9 +1,11 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { HeardVoiceNotes } from '../../audio/heard_voice_notes.ts';
+import { leftOff, listenLeftOff } from '../../audio/playback_positions.ts';
 import {
   AudioCard,
   audioCardShape,
   markHeard,
+  showLeftOff,
   showLength,
   showReceived,
 } from '../../components/audio_card.ts';
@@ -98,7 +100,7 @@ export function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
     [],
   );
 
-  // A note heard changes its own card, and no other.
+  // A note heard, or left partway, changes its own card, and no other.
   useLayoutEffect(
     () =>
       HeardVoiceNotes.listen((path) => {
@@ -106,6 +108,14 @@ export function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
         if (card) markHeard(card);
       }),
     [],
+  );
+  useLayoutEffect(
+    () =>
+      listenLeftOff((path) => {
+        const card = cards.current?.elementOf(path);
+        if (card) showLeftOff(card, leftOff(path), texts);
+      }),
+    [texts],
   );
 
   return (

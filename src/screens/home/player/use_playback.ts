@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { HeardVoiceNotes } from '../../../audio/heard_voice_notes.ts';
+import type { NoteAnalysis } from '../../../audio/note_analysis.ts';
 import { longestSeconds } from '../../../audio/ogg_opus.ts';
 import { type PlaybackSpeed, storedPlaybackSpeed } from '../../../audio/playback_speed.ts';
 import { nextVoiceNote } from '../../../bloc/shaped_list.ts';
@@ -8,6 +9,9 @@ import { type AudioPlayer, type StorageEntry, usePlatform } from '../../../platf
 import { autoplayAfter } from './autoplay.ts';
 import { useHeardWhilePlaying } from './use_heard.ts';
 import { useLeftOff } from './use_left_off.ts';
+import { type ListeningAidControls, useListeningAids } from './use_listening_aids.ts';
+import { useNoteAnalysis } from './use_note_analysis.ts';
+import { usePlayFirst } from './use_play_first.ts';
 import { usePlaybackSpeed } from './use_playback_speed.ts';
 
 /** One note's playback, and what can be done with it. */
@@ -19,8 +23,12 @@ export interface PlaybackControls {
   readonly speed: PlaybackSpeed;
   /** The note received after `note`, in the list as it stands now. */
   readonly next: StorageEntry | undefined;
-  /** Counts the seeks: each moves the position without the state changing. */
+  /** Counts the seeks, and the pauses skipped: each moves the position without the state changing. */
   readonly seeks: number;
+  /** What is known of the note's audio: its waveform, pauses and loudness. */
+  readonly analysis: NoteAnalysis | undefined;
+  /** Skipping silences and lifting quiet notes. */
+  readonly aids: ListeningAidControls;
   /** Pauses while playing, resumes while paused, and otherwise plays the note from its start. */
   readonly toggle: () => void;
   readonly pause: () => void;
@@ -38,7 +46,8 @@ export interface PlaybackControls {
  * Plays `voiceNote` on a player of its own, made at once and stopped and released when its owner
  * goes. A long note opens where it was left (`use_left_off.ts`); a note heard past 80 % or to its
  * end counts as heard (`use_heard.ts`); every note plays at the speed chosen
- * (`use_playback_speed.ts`); and with the option on, a note played to its end goes on to the one
+ * (`use_playback_speed.ts`), its silences skipped and a quiet note lifted when those are on
+ * (`use_listening_aids.ts`); and with the option on, a note played to its end goes on to the one
  * received after it in `voiceNotes`, as the list stands then (`autoplay.ts`).
  */
 export function usePlayback(
@@ -65,6 +74,9 @@ export function usePlayback(
   const [seeks, setSeeks] = useState(0);
   const player = useRef<AudioPlayer | undefined>(undefined);
   const { speed, nextSpeed } = usePlaybackSpeed(player);
+  const analysis = useNoteAnalysis(note);
+  const playFirst = usePlayFirst();
+  const aids = useListeningAids(player, note, analysis?.decoded);
 
   // Starts a note from its beginning on this player.
   const startNote = useCallback(
@@ -83,6 +95,7 @@ export function usePlayback(
   useLayoutEffect(() => {
     const created = audioPlayer.create({
       onPosition: (position) => setPlayback((current) => ({ ...current, position })),
+      onSkipped: () => setSeeks((count) => count + 1),
       onDuration: (duration) => {
         // The player believes what the file claims, even a length its size cannot hold.
         const size = playingNote.current.status?.size ?? Number.POSITIVE_INFINITY;
@@ -90,6 +103,7 @@ export function usePlayback(
           setPlayback((current) => ({ ...current, duration }));
       },
       onState: (state) => {
+        playFirst.started();
         if (state === 'completed') {
           HeardVoiceNotes.add(playingNote.current.path);
           forgetLeftOff();
@@ -105,7 +119,10 @@ export function usePlayback(
           position: state === 'completed' ? 0 : current.position,
         }));
       },
-      onError: () => setPlayback((current) => ({ ...current, failed: true })),
+      onError: () => {
+        playFirst.started();
+        setPlayback((current) => ({ ...current, failed: true }));
+      },
     });
     created.setSpeed(storedPlaybackSpeed());
     player.current = created;
@@ -114,12 +131,13 @@ export function usePlayback(
       created.stop();
       created.release();
     };
-  }, [audioPlayer, startNote, keepLeftOff, forgetLeftOff]);
+  }, [audioPlayer, startNote, keepLeftOff, forgetLeftOff, playFirst.started]);
 
   useHeardWhilePlaying(note, playback);
 
   const { position, duration, state } = playback;
   const playFromStart = () => {
+    playFirst.starting();
     resumeAt.current = undefined;
     setPlayback((current) => ({ ...current, failed: false }));
     player.current?.play(storage.playableUrl(note.path));
@@ -143,10 +161,14 @@ export function usePlayback(
     speed,
     next,
     seeks,
+    analysis,
+    aids,
     toggle: () => {
       if (state === 'playing') player.current?.pause();
-      else if (state === 'paused') player.current?.resume();
-      else playFromLeftOff();
+      else if (state === 'paused') {
+        playFirst.starting();
+        player.current?.resume();
+      } else playFromLeftOff();
     },
     pause: () => player.current?.pause(),
     playFromStart,
