@@ -4,7 +4,6 @@ import {
   INTRO_DONE,
   noteName,
   type PhoneStorage,
-  setFontSize,
   test,
   watchAudio,
   weekFolderName,
@@ -13,25 +12,32 @@ import {
 const NOTES = 300;
 
 /**
- * Today's week folder with `NOTES` notes of today, the greatest name newest: a second apart, or
- * received over the last three hours in no order, so that some cards' times take one line and
- * some two ("12 minutes ago" beside "2 hours ago").
+ * Today's week folder with `NOTES` notes of today, the greatest name newest: a second apart, or,
+ * `mixed`, the most received 10 to 44 minutes ago and the last (the oldest names) 2 hours ago, so
+ * that at 412 pixels the first cards' times take two lines and the last ones' one.
  */
 async function longDay(storage: PhoneStorage, { mixed = false } = {}, now = new Date()) {
   const midnight = new Date(now);
   midnight.setHours(0, 0, 0, 0);
-  const before = (i: number) => (mixed ? ((i * 37) % 180) * 60_000 : i * 1000);
+  const minutes = (i: number) => (i >= NOTES - 20 ? 120 + (i % 20) : 10 + ((i * 7) % 35));
   await storage.week(
     weekFolderName(now),
     Array.from({ length: NOTES }, (_, i) => ({
       name: noteName(now, NOTES - i),
-      modified: new Date(Math.max(now.getTime() - before(i), midnight.getTime() + 1000)),
+      modified: new Date(
+        Math.max(
+          now.getTime() - (mixed ? minutes(i) * 60_000 : i * 1000),
+          midnight.getTime() + 1000,
+        ),
+      ),
     })),
   );
 }
 
 const list = (page: Page) => page.locator('.home-pages__page:not([inert]) .scroll-list');
 const items = (page: Page) => page.locator('.home-pages__page:not([inert]) [role="listitem"]');
+const heightsOf = (page: Page) =>
+  items(page).evaluateAll((shown) => shown.map((item) => (item as HTMLElement).offsetHeight));
 
 test.describe('a long list', () => {
   test.beforeEach(async ({ storage, openApp }) => {
@@ -98,18 +104,15 @@ test('a jump to the end of a long list of cards of mixed heights shows its last 
   openApp,
 }) => {
   await longDay(storage, { mixed: true });
-  // Larger text, so that times wrap on a small screen too.
-  await setFontSize(page, 120);
+  // Where the times wrap, on a small screen too.
+  await page.setViewportSize({ width: 412, height: 915 });
   await openApp(INTRO_DONE);
   await expect(items(page).first()).toHaveAttribute('aria-setsize', String(NOTES));
   // Laid out in the app's own font, which decides which times wrap.
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
-  const heights = await items(page).evaluateAll((shown) =>
-    shown.map((item) => (item as HTMLElement).offsetHeight),
-  );
-  expect(new Set(heights).size).toBeGreaterThan(1);
+  const atTop = Math.min(...(await heightsOf(page)));
 
   // As a drag of the scroll bar to its end, or the End key, sets it.
   await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
@@ -119,8 +122,16 @@ test('a jump to the end of a long list of cards of mixed heights shows its last 
   // It stays there while the cards drawn are measured.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
   await expect(last).toBeInViewport();
-  const end = await list(page).evaluate(
-    (element) => element.scrollHeight - element.scrollTop - element.clientHeight,
-  );
-  expect(end).toBeLessThan(2);
+  expect(Math.max(...(await heightsOf(page)))).toBeLessThan(atTop);
+  // At the list's end, with no room left below the last card but the list's own margin.
+  const below = await list(page).evaluate((element) => {
+    const cards = element.querySelectorAll('[role="listitem"]');
+    const lastCard = cards[cards.length - 1]?.getBoundingClientRect();
+    return {
+      end: element.scrollHeight - element.scrollTop - element.clientHeight,
+      room: element.getBoundingClientRect().bottom - (lastCard?.bottom ?? 0),
+    };
+  });
+  expect(below.end).toBeLessThan(2);
+  expect(below.room).toBeLessThan(40);
 });
