@@ -44,6 +44,14 @@ export class ShownItems<T> {
     return this.items.get(element);
   }
 
+  /** The index of the item whose element holds the focus, or -1. */
+  focusedIndex(items: readonly T[], keyOf: (item: T) => string): number {
+    const focus = document.activeElement;
+    return this.container.contains(focus)
+      ? items.findIndex((item) => this.shown.get(keyOf(item))?.contains(focus))
+      : -1;
+  }
+
   /** Removes every element. */
   clear(): void {
     for (const element of this.container.children) this.sizes.unobserve(element);
@@ -86,10 +94,7 @@ export class ShownItems<T> {
     const { container } = this;
     const indexes: number[] = [];
     for (let index = first; index < end; index++) indexes.push(index);
-    const focus = document.activeElement;
-    const focused = container.contains(focus)
-      ? items.findIndex((item) => this.shown.get(keyOf(item))?.contains(focus))
-      : -1;
+    const focused = this.focusedIndex(items, keyOf);
     if (focused >= 0 && (focused < first || focused >= end)) {
       indexes.splice(focused < first ? 0 : indexes.length, 0, focused);
     }

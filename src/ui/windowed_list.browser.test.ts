@@ -257,6 +257,17 @@ describe('a long list', () => {
     expect(roomAbove(container)).toBe(Number(shown()[1]?.slice(2)) * 80);
   });
 
+  test('draws the items after the one the keyboard reached before the view moves to it', async () => {
+    const { container, update, shown } = setUp({ laidOut: true });
+    const items = keys(1000);
+    update(items);
+    await frames();
+    const last = shown().at(-1) as string;
+    // As a Tab does, faster than the scroll that brings the item into view is told.
+    (container.querySelector(`[data-key="${last}"]`) as HTMLElement).focus({ preventScroll: true });
+    expect(shown()).toContain(items[items.indexOf(last) + 2]);
+  });
+
   test('without a layout, shows a screenful in the flow, and builds nothing only to measure it', () => {
     const { build, container, update, shown } = setUp();
     update(mixed);

@@ -13,6 +13,8 @@ const AHEAD = 1;
 const BEHIND = 0.25;
 // A scroll that has not moved for this long is at rest: the room drawn ahead of it goes.
 const REST_MS = 200;
+// Items drawn beyond the one holding the focus: the keyboard moves faster than frames come.
+const AROUND_FOCUS = 2;
 
 /** An item by its key, and where it was in the list. */
 interface Place {
@@ -56,14 +58,17 @@ export class WindowedList<T> {
     private readonly scroller: Element,
   ) {
     const scrolled = () => this.scrolled();
+    const focused = () => this.draw();
     // A scroll is handled before the frame that shows it is drawn, so no frame shows a gap.
     scroller.addEventListener('scroll', scrolled, { passive: true });
+    container.addEventListener('focusin', focused);
     // Reports every item's height once laid out, before the frame is painted.
     this.resizes = new ResizeObserver((entries) => this.resized(entries));
     this.resizes.observe(scroller);
     this.shown = new ShownItems(container, this.resizes);
     this.release = () => {
       scroller.removeEventListener('scroll', scrolled);
+      container.removeEventListener('focusin', focused);
       this.resizes.disconnect();
       clearTimeout(this.restTimer);
       if (this.frame !== undefined) cancelAnimationFrame(this.frame);
@@ -198,6 +203,12 @@ export class WindowedList<T> {
             items.length,
             geometry.indexAt(top + height + (this.heading > 0 ? ahead : behind)) + 1,
           );
+    }
+    // The item next to the one the keyboard reached is there for its next step.
+    const focus = this.shown.focusedIndex(items, drawing.keyOf);
+    if (focus >= first - AROUND_FOCUS && focus < end + AROUND_FOCUS) {
+      first = Math.max(0, Math.min(first, focus - AROUND_FOCUS));
+      end = Math.min(items.length, Math.max(end, focus + AROUND_FOCUS + 1));
     }
     // Most scrolls move the view less than an item: then nothing changes.
     const drawn = [items, first, end, geometry.version, document.activeElement];
