@@ -119,17 +119,24 @@ describe('NoteLengths', () => {
     expect(all.every((length) => length !== null)).toBe(true);
   });
 
-  test('of the cards waiting, the latest to ask is read first: it has just come near the screen', async () => {
-    const files = Array.from({ length: 6 }, () => noteFile());
+  test('of the notes waiting, the lowest rank is read first, and of equal ranks the first asked', async () => {
+    const files = Array.from({ length: 8 }, () => noteFile());
     const storage = new MemoryStorage(files);
     const lengths = new NoteLengths(storage);
+    const ranks = [5, 3, 3, 0, 4, 1, 4, 2];
 
-    await Promise.all(files.map((file) => ask(lengths, entryOf(file))));
-
-    const firstRead = (file: (typeof files)[number]) => storage.reads.indexOf(file.path);
-    expect(firstRead(files[5] as (typeof files)[number])).toBeLessThan(
-      firstRead(files[4] as (typeof files)[number]),
+    await Promise.all(
+      files.map(
+        (file, i) =>
+          new Promise((resolve) =>
+            lengths.ask(entryOf(file), new AbortController().signal, resolve, ranks[i]),
+          ),
+      ),
     );
+
+    const order = [...new Set(storage.reads)];
+    // The first four are read at once, as they ask; then the others by rank.
+    expect(order).toEqual([0, 1, 2, 3, 5, 7, 4, 6].map((i) => files[i]?.path));
   });
 
   test('a card that leaves before or while its file is read gets nothing, and reads stop', async () => {

@@ -1,14 +1,17 @@
 import type { StorageEntry, StorageService } from '../platform/index.ts';
 import { keepLength, knownLength, type NoteLength, UNPLAYABLE } from './length_cache.ts';
 import { readOpusHead, readOpusLength } from './ogg_opus.ts';
+import { bothEnds } from './read_ends.ts';
 
-// A few reads at once keep the storage busy without holding up the page's own requests.
+// Four notes at once, each one or two requests: the cards on screen get theirs in a round or
+// two, while the page's own requests still find a connection.
 const MAX_READS = 4;
 
 interface Asking {
   readonly voiceNote: StorageEntry;
   readonly signal: AbortSignal;
   readonly onLength: (length: NoteLength) => void;
+  readonly rank: number;
 }
 
 interface Reading {
@@ -27,10 +30,18 @@ export class NoteLengths {
 
   constructor(private readonly storage: StorageService) {}
 
-  /** Reads the note's length and tells it, unless the signal aborts first. */
-  ask(voiceNote: StorageEntry, signal: AbortSignal, onLength: (length: NoteLength) => void): void {
+  /**
+   * Reads the note's length and tells it, unless the signal aborts first. Of the notes waiting,
+   * the lowest `rank` is read first, and of equal ranks the first asked.
+   */
+  ask(
+    voiceNote: StorageEntry,
+    signal: AbortSignal,
+    onLength: (length: NoteLength) => void,
+    rank = 0,
+  ): void {
     if (this.disposed || signal.aborted) return;
-    const asking = { voiceNote, signal, onLength };
+    const asking = { voiceNote, signal, onLength, rank };
     const reading = this.reading.get(voiceNote.path);
     if (reading) reading.askers.add(asking);
     else this.waiting.push(asking);
@@ -54,13 +65,13 @@ export class NoteLengths {
     if (!reading?.askers.delete(asking) || reading.askers.size > 0) return;
     reading.controller.abort();
     this.reading.delete(path);
-    this.next();
+    // Cards leave together, as a scroll takes them away: the next read starts once they all have.
+    queueMicrotask(() => this.next());
   }
 
   private next(): void {
     while (this.reading.size < MAX_READS && this.waiting.length > 0) {
-      // The latest to ask first: the cards that have just come near the screen.
-      const asking = this.waiting.pop() as Asking;
+      const asking = this.waiting.splice(this.firstWaiting(), 1)[0] as Asking;
       const path = asking.voiceNote.path;
       const already = knownLength(asking.voiceNote);
       if (already !== undefined) {
@@ -78,6 +89,14 @@ export class NoteLengths {
     }
   }
 
+  private firstWaiting(): number {
+    let best = 0;
+    for (let at = 1; at < this.waiting.length; at++) {
+      if ((this.waiting[at] as Asking).rank < (this.waiting[best] as Asking).rank) best = at;
+    }
+    return best;
+  }
+
   private async read(voiceNote: StorageEntry, reading: Reading): Promise<void> {
     const { path } = voiceNote;
     const { signal } = reading.controller;
@@ -86,8 +105,9 @@ export class NoteLengths {
     try {
       status ??= await this.storage.stat(path);
       const { size } = status;
-      const read = (start: number, count: number) =>
-        this.storage.read(path, { start, length: count, signal });
+      const read = bothEnds(size, (start, count) =>
+        this.storage.read(path, { start, length: count, signal }),
+      );
       const seconds = await readOpusLength(size, read);
       // Without a length, a file without even an Opus header (empty, or another kind renamed)
       // is no voice note: said on its card rather than found out at Play.

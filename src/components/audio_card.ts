@@ -5,7 +5,7 @@ import { formatter } from '../constants.ts';
 import type { PlimsaLocalizations } from '../localization/localizations.ts';
 import type { StorageEntry } from '../platform/index.ts';
 import { colorOf } from '../ui/colors.ts';
-import { format } from '../utils/timeago.ts';
+import { format, relativeStep } from '../utils/timeago.ts';
 import './audio_card.css';
 import './card.css';
 
@@ -50,6 +50,33 @@ export function receivedText(
   // The status came with the listing; a note without one shows an empty value.
   const status = voiceNote.status;
   return `${texts.audioReceived} ${status ? format(status.modified, language) : ''}`;
+}
+
+// How long the wording of each time is, by language, unit and count: a list's thousands of
+// cards share a few hundred of them.
+const wordingLengths = new Map<string, number>();
+
+/**
+ * What decides how tall a note's card is drawn, short of drawing it: how long its texts are, and
+ * whether it carries the dot of a note not yet heard. Cards of one shape wrap alike.
+ */
+export function audioCardShape(
+  voiceNote: StorageEntry,
+  texts: PlimsaLocalizations,
+  language: string,
+  heard: boolean,
+): string {
+  const status = voiceNote.status;
+  let received = 0;
+  if (status) {
+    const [unit, count] = relativeStep(status.modified);
+    const wording = `${language} ${unit} ${count}`;
+    received = wordingLengths.get(wording) ?? format(status.modified, language).length;
+    wordingLengths.set(wording, received);
+  }
+  // The size's whole kilobytes: its fraction digits hardly ever decide a wrap.
+  const kilobytes = String(Math.trunc((status?.size ?? 0) / 1024)).length;
+  return `${heard ? 'h' : 'n'}${texts.audioReceived.length + received}:${kilobytes}`;
 }
 
 /** Writes a card's first line anew, as time has passed; a line that reads the same is left. */

@@ -41,13 +41,20 @@ export function ScrollList({
         : list.clientHeight;
       return { travel, size, room: list.clientHeight - size };
     };
-    // Writes styles directly: a scroll must not redraw the list.
+    // Writes styles directly: a scroll must not redraw the list. Once a frame, before it is laid
+    // out: read in the scroll's own handler, the sizes would lay out again what the list has
+    // just drawn.
+    let frame: number | undefined;
     const update = () => {
+      frame = undefined;
       const { travel, size, room } = geometry();
       thumb.style.height = `${size}px`;
       // A list that does not scroll has no bar.
       thumb.classList.toggle('scroll-list__thumb--shown', travel > 0);
-      thumb.style.transform = `translateY(${list.scrollTop + (travel ? (list.scrollTop / travel) * room : 0)}px)`;
+      thumb.style.transform = `translateY(${travel ? (list.scrollTop / travel) * room : 0}px)`;
+    };
+    const updateSoon = () => {
+      frame ??= requestAnimationFrame(update);
     };
     let drag: { pointer: number; y: number; scrollTop: number } | undefined;
     const onDown = (event: PointerEvent) => {
@@ -65,17 +72,18 @@ export function ScrollList({
     };
     // The observer's first report comes after the next layout: reading sizes here instead would
     // force one.
-    const observer = new ResizeObserver(update);
+    const observer = new ResizeObserver(updateSoon);
     observer.observe(list);
-    for (const child of list.children) if (child !== thumb) observer.observe(child);
-    list.addEventListener('scroll', update, { passive: true });
+    for (const child of list.children) observer.observe(child);
+    list.addEventListener('scroll', updateSoon, { passive: true });
     thumb.addEventListener('pointerdown', onDown);
     thumb.addEventListener('pointermove', onMove);
     thumb.addEventListener('pointerup', onUp);
     thumb.addEventListener('pointercancel', onUp);
     return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
       observer.disconnect();
-      list.removeEventListener('scroll', update);
+      list.removeEventListener('scroll', updateSoon);
       thumb.removeEventListener('pointerdown', onDown);
       thumb.removeEventListener('pointermove', onMove);
       thumb.removeEventListener('pointerup', onUp);
@@ -83,12 +91,16 @@ export function ScrollList({
     };
   }, []);
 
+  // The thumb lies over the list, not in it: inside, where it moves would count as content, and
+  // a list grown short would keep the room of its longest.
   return (
-    <div ref={listRef} class={`scroll-list ${className}`} inert={inert}>
-      {onPullDown && (
-        <PullIndicator list={listRef} onPullDown={onPullDown} refreshing={refreshing} />
-      )}
-      <div class="scroll-list__content">{children}</div>
+    <div class="scroll-list-frame" inert={inert}>
+      <div ref={listRef} class={`scroll-list ${className}`}>
+        {onPullDown && (
+          <PullIndicator list={listRef} onPullDown={onPullDown} refreshing={refreshing} />
+        )}
+        <div class="scroll-list__content">{children}</div>
+      </div>
       <div ref={thumbRef} class="scroll-list__thumb" aria-hidden="true" />
     </div>
   );

@@ -1,103 +1,105 @@
+import { ListGeometry } from './list_geometry.ts';
+import { type ItemDrawing, ShownItems } from './shown_items.ts';
 import './windowed_list.css';
 
-// More cards than the tallest phone screen shows, for the first drawing, before an item's
-// height is known.
-const FIRST_SCREENFUL = 40;
-// Items kept beyond each end of the view, in views: a quick scroll finds them drawn.
-const OVERSCAN = 1;
-const KEPT = 'windowed-list__kept';
+export type { ItemDrawing } from './shown_items.ts';
 
-interface Drawing<T> {
-  readonly items: readonly T[];
-  readonly first: number;
-  readonly end: number;
-  readonly pitch: number;
-  readonly focus: Element | null;
+// The height guessed for an item before any has been laid out, low enough that the first drawing
+// fills the view with what it guesses is a screenful.
+const FIRST_GUESS = 72;
+// Room drawn beyond the view, in views: ahead of a scroll, where the next frames will look,
+// and behind it, as on both sides at rest.
+const AHEAD = 1;
+const BEHIND = 0.25;
+// A scroll that has not moved for this long is at rest: the room drawn ahead of it goes.
+const REST_MS = 200;
+// Items drawn beyond the one holding the focus: the keyboard moves faster than frames come.
+const AROUND_FOCUS = 2;
+
+/** An item by its key, and where it was in the list. */
+interface Place {
+  readonly key: string;
+  readonly index: number;
 }
-
-const sameDrawing = <T>(a: Drawing<T>, b: Drawing<T> | undefined) =>
-  b !== undefined &&
-  a.items === b.items &&
-  a.first === b.first &&
-  a.end === b.end &&
-  a.pitch === b.pitch &&
-  a.focus === b.focus;
 
 /**
  * Keeps a container's children in line with a list that may hold thousands of items, with only
  * the items near the scroller's view in the document, as a phone's own lists do: thousands of
  * elements would cost every frame, every tap and every dialog a walk over all of them. The items
- * shown follow each other as usual, after the room that those above them would take at the
- * items' mean height, and the list takes the room of all of them; each says its place and the
- * list's size to assistive technology, and an item holding the focus stays, at its place, when
- * the view leaves it. Items must keep their relative order from one call to the next, as a sorted
- * list's do.
+ * shown follow each other as usual, after the room that those above them take: their own
+ * heights where they have been drawn, otherwise those of items of their shape. What is on screen
+ * stays put when items above it are added, removed or found taller than guessed, and a view at
+ * the list's end stays at its end. Each item says its place and the list's size to assistive
+ * technology, and an item holding the focus stays, at its place, when the view leaves it. Items
+ * must keep their relative order from one call to the next, as a sorted list's do.
  */
 export class WindowedList<T> {
   private items: readonly T[] = [];
-  private build: ((item: T) => HTMLElement) | undefined;
-  // Each item's element, so that a change costs no reading of the document.
-  private readonly shown = new Map<string, HTMLElement>();
-  // What each element was last told of its place.
-  private readonly places = new WeakMap<HTMLElement, string>();
-  // The item each element was built for: an item of the same key that is another object, as a
-  // list read again gives for what changed, is built anew.
-  private readonly builtFor = new WeakMap<HTMLElement, T>();
-  // The mean height of an item with the space after it; 0 until one has been laid out.
-  private pitch = 0;
+  private drawing: ItemDrawing<T> | undefined;
+  private geometry: ListGeometry<T> | undefined;
+  private readonly shown: ShownItems<T>;
+  private readonly resizes: ResizeObserver;
   private readonly release: () => void;
-  private drawn: Drawing<T> | undefined;
+  // The first item in the flow, after the room of those above it.
+  private firstDrawn: Place | undefined;
+  // The first item in view, and how far above the view's top it starts: it stays there.
+  private anchor: (Place & { readonly above: number }) | undefined;
+  private containerTop = 0;
+  // What was drawn last: items, first, end, where they lie and the focus, unchanged by most scrolls.
+  private drawn: readonly unknown[] = [];
+  private frame: number | undefined;
+  private atEnd = false;
+  private lastTop = 0;
+  private heading: -1 | 0 | 1 = 0;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly container: HTMLElement,
-    private readonly keyOf: (item: T) => string,
     private readonly scroller: Element,
   ) {
-    const draw = () => this.draw();
+    const scrolled = () => this.scrolled();
+    const focused = () => this.draw();
     // A scroll is handled before the frame that shows it is drawn, so no frame shows a gap.
-    scroller.addEventListener('scroll', draw, { passive: true });
-    const observer = new ResizeObserver(draw);
-    observer.observe(scroller);
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    container.addEventListener('focusin', focused);
+    // Reports every item's height once laid out, before the frame is painted.
+    this.resizes = new ResizeObserver((entries) => this.resized(entries));
+    this.resizes.observe(scroller);
+    this.shown = new ShownItems(container, this.resizes);
     this.release = () => {
-      scroller.removeEventListener('scroll', draw);
-      observer.disconnect();
+      scroller.removeEventListener('scroll', scrolled);
+      container.removeEventListener('focusin', focused);
+      this.resizes.disconnect();
+      clearTimeout(this.restTimer);
+      if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     };
     container.classList.add('windowed-list');
     container.setAttribute('role', 'list');
   }
 
-  update(items: readonly T[], build: (item: T) => HTMLElement): void {
-    // Items come or go above the view, as a list read again finds them: the view stays on what it
-    // showed rather than move with them.
-    const moved = this.moveOfTop(items);
+  update(items: readonly T[], drawing: ItemDrawing<T>): void {
+    if (drawing.keyOf !== this.drawing?.keyOf || drawing.shapeOf !== this.drawing.shapeOf) {
+      this.geometry = new ListGeometry(drawing, FIRST_GUESS);
+    }
+    this.drawing = drawing;
     this.items = items;
-    this.build = build;
-    if (moved) this.scroller.scrollTop += moved * this.pitch;
+    const geometry = this.geometry as ListGeometry<T>;
+    geometry.setItems(items);
+    this.keepAnchor();
     this.draw();
-  }
-
-  /** How many places the item at the top of a scrolled view moves from the items to `next`. */
-  private moveOfTop(next: readonly T[]): number {
-    const { items, pitch, keyOf } = this;
-    if (!pitch || next === items) return 0;
-    const top = this.scroller.scrollTop - this.container.offsetTop;
-    const item = top > 0 ? items[Math.floor(top / pitch)] : undefined;
-    if (item === undefined) return 0;
-    const key = keyOf(item);
-    const at = next.findIndex((each) => keyOf(each) === key);
-    return at < 0 ? 0 : at - Math.floor(top / pitch);
+    // After the drawing, which reads the layout: before, the samples would be laid out for it.
+    if (geometry.measured) this.shown.sample(geometry.unmeasuredShapes(), drawing.build);
   }
 
   /** The element shown for the item of this key, if it is near the view. */
   elementOf(key: string): HTMLElement | undefined {
-    return this.shown.get(key);
+    return this.shown.elementOf(key);
   }
 
   /** Removes every element: the next update builds each anew. */
   clear(): void {
-    this.container.replaceChildren();
     this.shown.clear();
-    this.drawn = undefined;
+    this.drawn = [];
   }
 
   /** Stops following the scroller: the owner has gone. */
@@ -105,106 +107,134 @@ export class WindowedList<T> {
     this.release();
   }
 
-  private draw(): void {
-    const { build, items } = this;
-    if (!build) return;
-    // Read before anything is written, so the layout is not computed twice.
-    const pitch = this.meanHeight() || this.pitch;
-    const { scrollTop, clientHeight: height, scrollHeight } = this.scroller;
-    const top = scrollTop - this.container.offsetTop;
-    // The list's end, reached, shows its last items whatever the heights its room was made for.
-    const atEnd = scrollTop > 0 && scrollTop + height >= scrollHeight - 1;
-    this.pitch = pitch;
-    if (!pitch) {
-      // Not laid out yet, or not displayed: a screenful in the flow until it is.
-      this.sync(0, Math.min(items.length, FIRST_SCREENFUL), build);
-      if (this.meanHeight()) this.draw();
+  private scrolled(): void {
+    const top = this.scroller.scrollTop;
+    this.heading = top > this.lastTop ? 1 : top < this.lastTop ? -1 : this.heading;
+    this.lastTop = top;
+    clearTimeout(this.restTimer);
+    this.restTimer = setTimeout(() => {
+      this.heading = 0;
+      this.draw();
+    }, REST_MS);
+    this.draw();
+  }
+
+  private resized(entries: readonly ResizeObserverEntry[]): void {
+    const { geometry } = this;
+    if (!geometry) return;
+    let moved = false;
+    for (const { target, borderBoxSize } of entries) {
+      const height = borderBoxSize[0]?.blockSize ?? 0;
+      const item = this.shown.measured(target, height);
+      if (item !== undefined) moved = geometry.measure(item, height) || moved;
+    }
+    // Before this frame is painted: what is on screen does not move.
+    if (moved) this.keepAnchor();
+    // The items the view needs now are drawn at the next frame: built here, they would be laid
+    // out again in this one but measured only in the next, which browsers report as an error.
+    if (this.frame === undefined) {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = undefined;
+        this.draw();
+      });
+    }
+  }
+
+  /**
+   * Gives the items above those drawn their room anew, and moves the view by as much as the items
+   * above the one at its top moved, so that what is on screen stays put; a view at the list's
+   * end stays at its end, and one at its top at its top.
+   */
+  private keepAnchor(): void {
+    const { anchor, firstDrawn, geometry, scroller } = this;
+    if (!geometry?.measured || !firstDrawn) return;
+    const first = this.indexOf(firstDrawn);
+    if (first >= 0) {
+      this.firstDrawn = { key: firstDrawn.key, index: first };
+      this.shown.setRoom(geometry.offset(first), geometry.total);
+    }
+    // Where the view was drawn: reading it anew would lay out what has just been written.
+    if (this.lastTop <= 0 || !anchor) return;
+    if (this.atEnd) {
+      scroller.scrollTop = scroller.scrollHeight;
       return;
     }
-    const reach = height * OVERSCAN;
-    const first = atEnd
-      ? Math.max(0, items.length - Math.ceil((height + reach) / pitch))
-      : Math.max(0, Math.floor((top - reach) / pitch));
-    // No more than that: every element in the document costs a dialog's opening, which makes
-    // them all inert.
-    const end = atEnd
-      ? items.length
-      : Math.min(items.length, Math.ceil((top + height + reach) / pitch));
+    const index = this.indexOf(anchor);
+    if (index < 0) return;
+    const top = geometry.offset(index) + anchor.above + this.containerTop;
+    if (Math.abs(top - this.lastTop) < 0.5) return;
+    this.anchor = { ...anchor, index };
+    this.lastTop = top;
+    scroller.scrollTop = top;
+  }
+
+  /** Where the item of a place is now: most often where it was. */
+  private indexOf({ key, index }: Place): number {
+    const { items } = this;
+    const keyOf = this.drawing?.keyOf;
+    if (!keyOf) return -1;
+    const at = items[index];
+    return at !== undefined && keyOf(at) === key
+      ? index
+      : items.findIndex((item) => keyOf(item) === key);
+  }
+
+  private draw(): void {
+    const { drawing, geometry, items } = this;
+    if (!drawing || !geometry) return;
+    let first = 0;
+    // Before any item is laid out, a screenful by guess, read from nothing that needs a layout:
+    // the page's first layout is left to its first frame.
+    let end = Math.min(items.length, Math.ceil(innerHeight / FIRST_GUESS));
+    let top = 0;
+    if (geometry.measured) {
+      const { scrollTop, clientHeight: height, scrollHeight } = this.scroller;
+      this.lastTop = scrollTop;
+      this.containerTop = this.container.offsetTop;
+      top = scrollTop - this.containerTop;
+      this.atEnd = scrollTop > 0 && scrollTop + height >= scrollHeight - 1;
+      const ahead = height * AHEAD;
+      const behind = height * BEHIND;
+      first = geometry.indexAt(top - (this.heading < 0 ? ahead : behind));
+      // At the end the last items are shown, however tall those above turn out to be.
+      end = this.atEnd
+        ? items.length
+        : Math.min(
+            items.length,
+            geometry.indexAt(top + height + (this.heading > 0 ? ahead : behind)) + 1,
+          );
+    }
+    // The item next to the one the keyboard reached is there for its next step.
+    const focus = this.shown.focusedIndex(items, drawing.keyOf);
+    if (focus >= first - AROUND_FOCUS && focus < end + AROUND_FOCUS) {
+      first = Math.max(0, Math.min(first, focus - AROUND_FOCUS));
+      end = Math.min(items.length, Math.max(end, focus + AROUND_FOCUS + 1));
+    }
     // Most scrolls move the view less than an item: then nothing changes.
-    const drawn = { items, first, end, pitch, focus: document.activeElement };
-    if (sameDrawing(drawn, this.drawn)) return;
+    const drawn = [items, first, end, geometry.version, document.activeElement];
+    if (drawn.every((value, at) => value === this.drawn[at])) return;
     this.drawn = drawn;
-    this.sync(first, end, build);
+    this.sync(first, end, drawing, geometry);
+    const inView = geometry.indexAt(top);
+    const firstItem = items[first];
+    const viewed = items[inView];
+    this.firstDrawn =
+      firstItem === undefined ? undefined : { key: drawing.keyOf(firstItem), index: first };
+    this.anchor =
+      viewed === undefined || !geometry.measured
+        ? undefined
+        : { key: drawing.keyOf(viewed), index: inView, above: top - geometry.offset(inView) };
   }
 
-  /** The mean height of the items shown in the flow, 0 when they are not laid out. */
-  private meanHeight(): number {
-    let total = 0;
-    let counted = 0;
-    for (const element of this.shown.values()) {
-      if (element.classList.contains(KEPT)) continue;
-      total += element.offsetHeight;
-      counted++;
-    }
-    return counted ? total / counted : 0;
-  }
-
-  /** Shows the items from `first` up to `end`, and the one holding the focus. */
-  private sync(first: number, end: number, build: (item: T) => HTMLElement): void {
-    const { items, keyOf, pitch, container } = this;
-    const indexes: number[] = [];
-    for (let index = first; index < end; index++) indexes.push(index);
-    const focused = container.contains(document.activeElement)
-      ? items.findIndex((item) => this.shown.get(keyOf(item))?.contains(document.activeElement))
-      : -1;
-    if (focused >= 0 && (focused < first || focused >= end)) {
-      indexes.splice(focused < first ? 0 : indexes.length, 0, focused);
-    }
-    const keys = new Set<string>();
-    for (const index of indexes) keys.add(keyOf(items[index] as T));
-    for (const [key, element] of this.shown) {
-      if (keys.has(key)) continue;
-      element.remove();
-      this.shown.delete(key);
-    }
-    const size = String(items.length);
-    // From the last item: each new element goes before the one of the item after it.
-    let next: HTMLElement | null = null;
-    for (let at = indexes.length - 1; at >= 0; at--) {
-      const index = indexes[at] as number;
-      const item = items[index] as T;
-      const key = keyOf(item);
-      let element = this.shown.get(key);
-      if (element && this.builtFor.get(element) !== item) {
-        element.remove();
-        element = undefined;
-      }
-      if (!element) {
-        element = build(item);
-        element.setAttribute('role', 'listitem');
-        this.shown.set(key, element);
-        this.builtFor.set(element, item);
-      }
-      if (element.nextElementSibling !== next || element.parentNode !== container) {
-        container.insertBefore(element, next);
-      }
-      // The focused item out of the view's reach keeps its place without moving the others.
-      const kept = index < first || index >= end;
-      const place = `${index + 1}/${size}/${kept ? index * pitch : ''}`;
-      // Written only when changed: a scroll moves the view at every frame, and each write would
-      // have the element's style looked at again.
-      if (this.places.get(element) !== place) {
-        this.places.set(element, place);
-        element.setAttribute('aria-posinset', String(index + 1));
-        element.setAttribute('aria-setsize', size);
-        element.classList.toggle(KEPT, kept);
-        element.style.top = kept ? `${index * pitch}px` : '';
-      }
-      next = element;
-    }
-    const room = pitch ? `${first * pitch}px` : '';
-    const all = pitch ? `${items.length * pitch}px` : '';
-    if (container.style.paddingTop !== room) container.style.paddingTop = room;
-    if (container.style.minHeight !== all) container.style.minHeight = all;
+  /** Shows the items from `first` up to `end`, after the room of those above. */
+  private sync(
+    first: number,
+    end: number,
+    drawing: ItemDrawing<T>,
+    geometry: ListGeometry<T>,
+  ): void {
+    this.shown.show(this.items, first, end, drawing, (index) => geometry.offset(index));
+    if (geometry.measured) this.shown.setRoom(geometry.offset(first), geometry.total);
+    else this.shown.setRoom(0, 0);
   }
 }

@@ -31,10 +31,19 @@ const steps: readonly (readonly [
 ];
 const YEAR_MS = 31_536_000_000;
 
-/** How long ago `date` was (or how far ahead), in the words registered for `code`. */
-export function format(date: Date, code: string, now: Date = new Date()): string {
+/** The unit and the count of it that `format` words how long ago `date` was in. */
+export function relativeStep(
+  date: Date,
+  now: Date = new Date(),
+): readonly [unit: Intl.RelativeTimeFormatUnit, count: number] {
   const elapsed = now.getTime() - date.getTime();
   const step = steps.find(([, size, limit]) => Math.abs(Math.round(elapsed / size)) < limit);
   const [unit, size] = step ?? ['year', YEAR_MS];
-  return formatFor(code).format(-Math.round(elapsed / size), unit);
+  return [unit, -Math.round(elapsed / size)];
+}
+
+/** How long ago `date` was (or how far ahead), in the words registered for `code`. */
+export function format(date: Date, code: string, now: Date = new Date()): string {
+  const [unit, count] = relativeStep(date, now);
+  return formatFor(code).format(count, unit);
 }

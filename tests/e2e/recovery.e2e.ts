@@ -18,6 +18,9 @@ test('with the bridge stopped under the app, what fails says so and recovers onc
   await storage.week(weekFolderName(now), [{ name: noteName(now), modified: now }]);
   await storage.week(weekFolderName(lastWeek), [{ name: noteName(lastWeek), modified: lastWeek }]);
   await storage.week('202101', [{ name: 'PTT-20210102-WA0001.opus', modified: now }]);
+  // The player's code is fetched as soon as the cards show: here it never comes, as if the
+  // bridge had gone just before.
+  await page.route('**/voice_note_player-*.js', (route) => route.abort());
   const bridge = await openApp(INTRO_DONE);
   await expect(cards(page)).toHaveCount(1);
   await bridge.stop();

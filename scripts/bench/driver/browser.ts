@@ -12,6 +12,12 @@ export const WAIT_MS = 60_000;
 export type Side = 'app' | 'floor';
 export const SIDES: readonly Side[] = ['app', 'floor'];
 
+/** One number of each run, the app's against the plain page's. */
+export const bySide = <T>(samples: Record<Side, T[]>, value: (run: T) => number): Samples => ({
+  value: samples.app.map(value),
+  base: samples.floor.map(value),
+});
+
 /** The first page's list and its cards, on the app and on the plain page alike. */
 export const TODAY_LIST = '#home-pages-panel-0 .scroll-list';
 export const TODAY_CARD = '#home-pages-panel-0 .audio-card';

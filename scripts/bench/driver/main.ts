@@ -1,12 +1,12 @@
 // `npm run bench [-- PART…]`: the app against a plain page that draws the same cards from the
 // same bridge, in Debian's Chromium; one table printed, the same figures in bench/results.json.
-// PART names the parts to run (lists, first-card, start-up, phone, bridge, lengths, reader); all
-// by default.
+// PART names the parts to run (lists, first-card, start-up, phone, jumps, bridge, lengths,
+// reader); all by default.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { makeDemoStorage } from '../../../server/demo_storage.ts';
 import { projectRoot } from '../../../server/project_root.ts';
 import { LEGACY_VOICE_NOTES } from '../../../server/voice_note_files.ts';
@@ -24,6 +24,7 @@ import {
   TODAY_CARD,
   until,
 } from './browser.ts';
+import { jumpFigures } from './jump_figures.ts';
 import { lengthFigures } from './length_figures.ts';
 import { phoneFigures } from './phone_figures.ts';
 import { readerFigures } from './reader_figures.ts';
@@ -49,6 +50,8 @@ const HEAP_RUNS = 3;
 // The heap is read once the page has settled: just as its list is whole, the app is still reading
 // the first screenful's lengths, and what that holds for a moment came and went from run to run.
 const HEAP_SETTLE_MS = 1500;
+// The plain page the elements are counted against draws this many cards beyond its view.
+const BEYOND = 3;
 const START_UP_RUNS = 11;
 // A low-end phone, and a lower one: Chromium's CPU slowed down this many times, with the target
 // for the app against the plain page at the same throttle.
@@ -82,11 +85,22 @@ const pick = <T>(
 });
 
 const count = (n: number) => n.toLocaleString('en-US');
+
+const elementsIn = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        globalThis as unknown as {
+          document: { getElementsByTagName(name: string): ArrayLike<unknown> };
+        }
+      ).document.getElementsByTagName('*').length,
+  );
 const progress = (text: string) => process.stderr.write(`${text}\n`);
 
 async function listFigures(browser: Browser, work: string, bundle: string): Promise<Figure[]> {
   const figures: Figure[] = [];
   let heap: Record<keyof HeapInUse, Samples> | undefined;
+  let elements: Samples | undefined;
   for (const size of LIST_SIZES) {
     const storage = join(work, `notes-${size}`);
     await makeWeekOfNotes(storage, size, new Date());
@@ -97,12 +111,34 @@ async function listFigures(browser: Browser, work: string, bundle: string): Prom
           await page.goto(pageUrl(served, side));
           const all = await until(page, { kind: 'listed', selector: TODAY_CARD, count: size });
           const withHeap = size === HEAP_SIZE && run >= 0 && run < HEAP_RUNS;
-          if (!withHeap) return { all, heap: undefined };
+          if (!withHeap) return { all, heap: undefined, elements: undefined };
           await page.waitForTimeout(HEAP_SETTLE_MS);
-          return { all, heap: await heapAfterGc(page) };
+          return { all, heap: await heapAfterGc(page), elements: await elementsIn(page) };
         }),
       ),
     );
+    if (size === HEAP_SIZE) {
+      progress(
+        `Elements of a plain page drawing its view and ${BEYOND} cards more: ${HEAP_RUNS} runs`,
+      );
+      elements = {
+        value: samples.app.flatMap((sample) => sample.elements ?? []),
+        base: await serving(storage, bundle, async (served) => {
+          const counted: number[] = [];
+          for (let run = 0; run < HEAP_RUNS; run++) {
+            counted.push(
+              await inFreshPage(browser, 1, async (page) => {
+                await page.goto(served.at(FLOOR_PAGE, { beyond: String(BEYOND) }));
+                await until(page, { kind: 'shown', selector: TODAY_CARD });
+                await page.waitForTimeout(HEAP_SETTLE_MS);
+                return elementsIn(page);
+              }),
+            );
+          }
+          return counted;
+        }),
+      };
+    }
     await rm(storage, { recursive: true, force: true });
     figures.push(
       compared(
@@ -126,6 +162,15 @@ async function listFigures(browser: Browser, work: string, bundle: string): Prom
         `after ${count(HEAP_SIZE)} cards`,
         `${HEAP_SETTLE_MS / 1000} s after every card is listed`,
         heap,
+      ),
+    );
+  if (elements)
+    figures.push(
+      compared(
+        `Elements in the page, ${count(HEAP_SIZE)} notes`,
+        'count',
+        `the elements in the document ${HEAP_SETTLE_MS / 1000} s after every card is listed, against a plain page that draws only the cards in view and ${BEYOND} more`,
+        elements,
       ),
     );
   return figures;
@@ -292,6 +337,7 @@ async function main(): Promise<void> {
       'first-card': () => firstCardFigures(browser, work, bundle),
       'start-up': () => startUpFigures(browser, work, bundle),
       phone: () => phoneFigures(browser, work, bundle),
+      jumps: () => jumpFigures(browser, work, bundle),
       bridge: () => bridgeFigures(work, bundle),
       lengths: () => lengthFigures(browser, work, bundle),
       reader: () => readerFigures(browser),

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { serving } from './bridge_process.ts';
 import {
+  bySide,
   closePlayer,
   heapAfterGc,
   heapFigures,
@@ -18,9 +19,8 @@ import {
   TODAY_LIST,
   tapTo,
   until,
-  WAIT_MS,
 } from './browser.ts';
-import { compared, type Figure, type Samples } from './report.ts';
+import { bounded, compared, type Figure } from './report.ts';
 import { FLOOR_PAGE, makeWeekOfNotes } from './storage.ts';
 
 const THROTTLE = 4;
@@ -29,7 +29,6 @@ const TODAY = 8000;
 const PREVIOUS_WEEK = 2000;
 const SCROLL_MS = 3000;
 const BUDGET_MS = 50;
-const JUMPS = [0.3, 0.6, 0.9];
 const WEEK_MS = 7 * 86_400_000;
 
 const p95 = (values: readonly number[]) =>
@@ -56,19 +55,6 @@ async function scrolled(page: Page) {
     p95: p95(intervals),
     heap: await heapAfterGc(page),
   };
-}
-
-async function longestBlank(page: Page): Promise<number> {
-  await until(page, { kind: 'listed', selector: TODAY_CARD, count: TODAY });
-  let longest = 0;
-  for (const fraction of JUMPS) {
-    const blank = await page.evaluate(
-      ([list, at, ms]) => (globalThis as unknown as { bench: BenchProbe }).bench.jump(list, at, ms),
-      [TODAY_LIST, fraction, WAIT_MS] as const,
-    );
-    longest = Math.max(longest, blank);
-  }
-  return longest;
 }
 
 async function taps(page: Page, keys: Keys) {
@@ -106,11 +92,6 @@ async function tabs(page: Page, keys: Keys) {
   return { toPrevious, player, toToday };
 }
 
-const pick = <T>(samples: Record<Side, T[]>, value: (sample: T) => number): Samples => ({
-  value: samples.app.map(value),
-  base: samples.floor.map(value),
-});
-
 export async function phoneFigures(
   browser: Browser,
   work: string,
@@ -131,8 +112,6 @@ export async function phoneFigures(
       });
     progress(`Scrolling ${TODAY.toLocaleString('en-US')} notes at ${at}: ${RUNS} runs of each`);
     const scrolls = await inTurns(SIDES, RUNS, (side) => open(side, scrolled));
-    progress(`Jumps down the list at ${at}: ${RUNS} runs of each`);
-    const blanks = await inTurns(SIDES, RUNS, (side) => open(side, longestBlank));
     progress(`Taps on cards and on play at ${at}: ${RUNS} runs of each`);
     const tapped = await inTurns(SIDES, RUNS, (side) => open(side, (page) => taps(page, keys)));
     progress(`Tab switches at ${at}: ${RUNS} runs of each`);
@@ -145,7 +124,7 @@ export async function phoneFigures(
           `Scroll: ${BUDGET_MS} ms budgets overrun, ${at}`,
           'count',
           `${scrolling}, the page itself setting the scroll position at each frame: the ${BUDGET_MS} ms budgets that went by without a frame`,
-          pick(scrolls, (run) => run.overruns),
+          bySide(scrolls, (run) => run.overruns),
         ),
         2,
         'excess',
@@ -154,35 +133,25 @@ export async function phoneFigures(
         `Scroll: frames drawn, ${at}`,
         'count',
         `${scrolling}: the frames drawn`,
-        pick(scrolls, (run) => run.frames),
+        bySide(scrolls, (run) => run.frames),
       ),
       compared(
         `Scroll: 95th-percentile frame interval, ${at}`,
         'ms',
         `${scrolling}: the 95th percentile of the intervals between frames`,
-        pick(scrolls, (run) => run.p95),
+        bySide(scrolls, (run) => run.p95),
         1.5,
       ),
       ...heapFigures(`after scrolling to the end, ${at}`, 'after that scroll', {
-        js: pick(scrolls, (run) => run.heap.js),
-        withDocument: pick(scrolls, (run) => run.heap.withDocument),
+        js: bySide(scrolls, (run) => run.heap.js),
+        withDocument: bySide(scrolls, (run) => run.heap.withDocument),
       }),
-      bounded(
-        compared(
-          `Longest blank list after a jump, ${at}`,
-          'ms',
-          `the list's scroll position set to ${JUMPS.join(', ')} of its height in turn: from the end of the first frame after the jump to the end of the first that shows cards under the list's middle and both ends (0 when the first does)`,
-          pick(blanks, (run) => run),
-        ),
-        100,
-        'value',
-      ),
       bounded(
         compared(
           `Tap on a card to the player with its play control, first time, ${at}`,
           'ms',
           `${tap} the player's play control, on a list of ${TODAY.toLocaleString('en-US')}`,
-          pick(tapped, (run) => run.first),
+          bySide(tapped, (run) => run.first),
         ),
         100,
         'value',
@@ -192,7 +161,7 @@ export async function phoneFigures(
           `Tap on a card to the player, second time, ${at}`,
           'ms',
           `the same, for another card once the player has been closed`,
-          pick(tapped, (run) => run.second),
+          bySide(tapped, (run) => run.second),
         ),
         100,
         'value',
@@ -202,7 +171,7 @@ export async function phoneFigures(
           `Tap on a card to the player, ${PREVIOUS_WEEK.toLocaleString('en-US')} notes, first time, ${at}`,
           'ms',
           `${tap} the player's play control, on the previous week's list`,
-          pick(switched, (run) => run.player),
+          bySide(switched, (run) => run.player),
         ),
         100,
         'value',
@@ -211,21 +180,21 @@ export async function phoneFigures(
         `Tap on play to the sound moving, ${at}`,
         'ms',
         "from the tap on the player's play control to the audio element's playing event",
-        pick(tapped, (run) => run.sound),
+        bySide(tapped, (run) => run.sound),
         1.5,
       ),
       compared(
         `Tap on the previous week to its first card, ${PREVIOUS_WEEK.toLocaleString('en-US')} notes, ${at}`,
         'ms',
         `${tap} the previous week's first card, its list read when first shown`,
-        pick(switched, (run) => run.toPrevious),
+        bySide(switched, (run) => run.toPrevious),
         1.5,
       ),
       compared(
         `Tap back to today's first card, ${at}`,
         'ms',
         `${tap} today's first card again`,
-        pick(switched, (run) => run.toToday),
+        bySide(switched, (run) => run.toToday),
         1.5,
       ),
     ];
@@ -233,11 +202,5 @@ export async function phoneFigures(
   await rm(storage, { recursive: true, force: true });
   return figures;
 }
-
-/** A target on the value itself, or on how far it exceeds the plain page's. */
-const bounded = (figure: Figure, atMost: number, of: 'value' | 'excess'): Figure => ({
-  ...figure,
-  target: { atMost, of },
-});
 
 const progress = (text: string) => process.stderr.write(`${text}\n`);

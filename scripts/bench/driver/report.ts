@@ -9,7 +9,7 @@ export interface Samples {
 
 export interface Figure {
   readonly name: string;
-  readonly unit: 'ms' | 'kB' | 'MB' | 'x' | 'count';
+  readonly unit: 'ms' | 'kB' | 'MB' | 'x' | 'count' | '%';
   /** How it is measured, from what to what, in one sentence. */
   readonly how: string;
   /** What was measured: the app, or the larger of two runs of it. */
@@ -63,6 +63,12 @@ export function compared(
   };
 }
 
+/** A target on the value itself, or on how far it exceeds the plain page's. */
+export const bounded = (figure: Figure, atMost: number, of: 'value' | 'excess'): Figure => ({
+  ...figure,
+  target: { atMost, of },
+});
+
 function metTarget(figure: Figure): boolean | undefined {
   const { target } = figure;
   if (!target) return undefined;
@@ -86,6 +92,8 @@ function formatValue(value: number | undefined, unit: Figure['unit']): string {
       return `${value.toFixed(2)}x`;
     case 'count':
       return `${value.toFixed(0)}`;
+    case '%':
+      return `${value.toFixed(1)} %`;
     default:
       return `${value.toFixed(1)} ${unit}`;
   }

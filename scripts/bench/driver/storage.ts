@@ -15,21 +15,39 @@ export const FLOOR_PAGE = 'floor.html';
 // Enough files in flight to keep the disk busy without running out of file handles.
 const WRITES_AT_ONCE = 64;
 
+// Mixed times reach this far back: "45 minutes ago" beside "2 hours ago", texts of one line and
+// of two at 412 px.
+const MIXED_SPAN_MS = 3 * 3_600_000;
+
+/** How the notes of a made week folder are spread in time. */
+export type Spacing = 'second apart' | 'mixed';
+
+/** A fixed scatter over the span, the same at every run: which cards wrap does not follow a pattern. */
+const scattered = (index: number) => ((index * 2_654_435_761) % 1_000_003) / 1_000_003;
+
 /**
- * Fills `dir` as a phone storage whose week folder for `day` holds `count` voice notes, a second
- * apart from `day` backwards, all modified that day. Resolves the name of the greatest, the one
- * a list shows first.
+ * Fills `dir` as a phone storage whose week folder for `day` holds `count` voice notes, all
+ * modified that day: a second apart from `day` backwards, or scattered over the three hours
+ * before it, so that their cards' texts, and heights, are mixed. Resolves the name of the
+ * greatest, the one a list shows first.
  */
-export async function makeWeekOfNotes(dir: string, count: number, day: Date): Promise<string> {
+export async function makeWeekOfNotes(
+  dir: string,
+  count: number,
+  day: Date,
+  spacing: Spacing = 'second apart',
+): Promise<string> {
   const recordings = await fixtureRecordings();
   const folder = join(dir, LEGACY_VOICE_NOTES, weekFolderName(day));
   // A run started early in the day would reach back into the day before: its oldest notes wait
   // at 00:00:01.
   const earliest = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime() + 1000;
+  const before = (index: number) =>
+    spacing === 'mixed' ? Math.round(scattered(index) * MIXED_SPAN_MS) : index * 1000;
   const write = (index: number) =>
     writeVoiceNote(join(folder, noteName(day, index + 1)), {
       source: recordings[index % recordings.length] as string,
-      modified: new Date(Math.max(day.getTime() - index * 1000, earliest)),
+      modified: new Date(Math.max(day.getTime() - before(index), earliest)),
     });
   for (let start = 0; start < count; start += WRITES_AT_ONCE) {
     const batch = Array.from(

@@ -1,7 +1,8 @@
 // The plain page the app is measured against: no framework, the same listings from the same
 // bridge, the cards' own markup, texts and stylesheet, plain elements for every card, and a
 // native modal <dialog> for the player. `?first=N` draws only the first N cards of today's list,
-// once the whole listing is in and sorted.
+// once the whole listing is in and sorted; `?beyond=N` only those in view and N more below;
+// `?lengths` reads the notes' lengths of the cards in view whenever the list rests.
 
 const ROOT = '/storage/emulated/0/WhatsApp/Media/Whatsapp Voice Notes/';
 const PAGES = 'home-pages';
@@ -12,6 +13,13 @@ const TIME_STEPS: readonly (readonly [Intl.RelativeTimeFormatUnit, number, numbe
   ['day', 86_400_000, 26],
   ['month', 2_592_000_000, 11],
 ];
+const options = new URLSearchParams(location.search);
+const first = Number(options.get('first')) || undefined;
+const beyond = options.has('beyond') ? Number(options.get('beyond')) : undefined;
+const readsLengths = options.has('lengths');
+// Cards marked up as the app's are, with room for the length: to count their elements, or to
+// show their lengths in.
+const asTheApp = readsLengths || beyond !== undefined;
 const relativeTime = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
 const kilobytes = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 
@@ -58,12 +66,105 @@ function card(note: Note, now: Date): HTMLButtonElement {
   const rgb = Math.trunc(Math.random() * 16_777_215);
   box.style.backgroundColor = `rgb(${rgb >> 16} ${(rgb >> 8) & 0xff} ${rgb & 0xff} / 30%)`;
   const lines = element('span', 'audio-card__lines');
-  lines.append(
-    element('span', 'audio-card__received', `Audio received ${timeAgo(note.modified ?? 0, now)}`),
-    element('span', 'audio-card__size', `Size: ${kilobytes.format((note.size ?? 0) / 1024)} kb`),
-  );
+  const received = `Audio received ${timeAgo(note.modified ?? 0, now)}`;
+  const size = `Size: ${kilobytes.format((note.size ?? 0) / 1024)} kb`;
+  if (asTheApp) {
+    const details = element('span', 'audio-card__details');
+    const length = element('span', 'audio-card__length');
+    length.append(element('span', ''), element('span', 'visually-hidden'));
+    length.firstElementChild?.setAttribute('aria-hidden', 'true');
+    details.append(element('span', 'audio-card__size', size), length);
+    const first = element('span', 'audio-card__received');
+    first.append(element('span', 'audio-card__new', 'New, '), received);
+    lines.append(first, details);
+  } else {
+    lines.append(
+      element('span', 'audio-card__received', received),
+      element('span', 'audio-card__size', size),
+    );
+  }
   button.append(box, lines);
   return button;
+}
+
+// The length of an Ogg Opus file, read plainly: the last page's granule position less the
+// first page's pre-skip, over 48 kHz; a small file in one read, a larger one's ends at once.
+const HEAD = 64;
+const TAIL = 8192;
+const WHOLE = 16_384;
+
+async function bytesOf(note: Note, start: number, end: number): Promise<Uint8Array> {
+  const response = await fetch(`./fs/file?path=${encodeURIComponent(note.path)}`, {
+    headers: { Range: `bytes=${start}-${end - 1}` },
+  });
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+async function lengthOf(note: Note): Promise<number | undefined> {
+  const size = note.size ?? 0;
+  const [head, tail] =
+    size <= WHOLE
+      ? await bytesOf(note, 0, size).then((whole) => [whole, whole])
+      : await Promise.all([bytesOf(note, 0, HEAD), bytesOf(note, size - TAIL, size)]);
+  const view = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset);
+  // The first page has one segment: its body, the Opus header, starts at byte 28.
+  const preSkip = view(head as Uint8Array).getUint16(28 + 10, true);
+  const last = tail as Uint8Array;
+  for (let at = last.length - 27; at >= 0; at--) {
+    if (last[at] !== 0x4f || last[at + 1] !== 0x67 || last[at + 2] !== 0x67) continue;
+    const granule = Number(view(last).getBigInt64(at + 6, true));
+    return Math.max(0, granule - preSkip) / 48_000;
+  }
+  return undefined;
+}
+
+function showLength(button: HTMLElement, seconds: number): void {
+  const whole = Math.round(seconds);
+  const shown = button.querySelector('.audio-card__length [aria-hidden]');
+  if (shown) shown.textContent = `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** Reads the lengths of the cards in view whenever the list has not moved for a frame. */
+function readLengthsAtRest(scroller: HTMLElement, notes: ReadonlyMap<Element, Note>): void {
+  const inView = new Set<Element>();
+  const asked = new WeakSet<Element>();
+  let lastTop = Number.NaN;
+  let looking = false;
+  const look = () => {
+    const top = scroller.scrollTop;
+    if (top !== lastTop) {
+      lastTop = top;
+      requestAnimationFrame(look);
+      return;
+    }
+    looking = false;
+    for (const button of inView) {
+      const note = notes.get(button);
+      if (asked.has(button) || !note) continue;
+      asked.add(button);
+      void lengthOf(note).then((seconds) => {
+        if (seconds !== undefined) showLength(button as HTMLElement, seconds);
+      });
+    }
+  };
+  const wake = () => {
+    if (looking) return;
+    looking = true;
+    lastTop = Number.NaN;
+    requestAnimationFrame(look);
+  };
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const { target, isIntersecting } of entries) {
+        if (isIntersecting) inView.add(target);
+        else inView.delete(target);
+      }
+      wake();
+    },
+    { root: scroller },
+  );
+  for (const button of notes.keys()) observer.observe(button);
+  scroller.addEventListener('scroll', wake, { passive: true });
 }
 
 const isToday = (modified: number | undefined, now: Date) =>
@@ -81,13 +182,24 @@ async function notesOf(folder: Note, now: Date, todayOnly: boolean): Promise<Not
 // The notes of every list drawn, by path: a tap finds its note here, as the app's lists do.
 const drawn = new Map<string, Note>();
 
-/** A page of cards in the app's own list markup, which the app's stylesheet lays out. */
+/**
+ * A page of cards in the app's own list markup, which the app's stylesheet lays out: every card,
+ * or with `beyond`, those in view and that many more.
+ */
 function drawList(panel: HTMLElement, notes: readonly Note[], now: Date): void {
-  for (const note of notes) drawn.set(note.path, note);
   const scroller = element('div', 'scroll-list day-list');
   const content = scroller.appendChild(element('div', 'scroll-list__content'));
-  for (const note of notes) content.append(card(note, now));
   panel.append(scroller);
+  const cards = new Map<Element, Note>();
+  let below = 0;
+  for (const note of notes) {
+    if (beyond !== undefined && below >= beyond) break;
+    drawn.set(note.path, note);
+    const made = content.appendChild(card(note, now));
+    cards.set(made, note);
+    if (beyond !== undefined && made.offsetTop >= scroller.clientHeight) below++;
+  }
+  if (readsLengths) readLengthsAtRest(scroller, cards);
 }
 
 function openPlayer(note: Note): void {
@@ -106,7 +218,6 @@ function openPlayer(note: Note): void {
 }
 
 async function main(): Promise<void> {
-  const first = Number(new URLSearchParams(location.search).get('first')) || undefined;
   const folders = (await list(ROOT))
     .filter((entry) => entry.kind === 'folder')
     .sort(byPathDescending);

@@ -70,13 +70,15 @@ interface Window {
     return size >= count || document.querySelectorAll(selector).length >= count;
   };
 
-  // Cards are in the order they are drawn, so the walk ends at the first below the screen.
+  // Cards are in the order they are drawn, so the walk ends at the first below the screen: below
+  // the window, or below the list that clips them.
   const lengthsShown = (selector: string): boolean => {
     let seen = 0;
     for (const card of document.querySelectorAll(selector)) {
+      const clip = card.closest('.scroll-list')?.getBoundingClientRect();
       const box = card.getBoundingClientRect();
-      if (box.top >= innerHeight) break;
-      if (box.bottom <= 0 || !onScreen(card)) continue;
+      if (box.top >= Math.min(innerHeight, clip?.bottom ?? innerHeight)) break;
+      if (box.bottom <= Math.max(0, clip?.top ?? 0) || !onScreen(card)) continue;
       if (!card.querySelector('.audio-card__length [aria-hidden]')?.textContent) return false;
       seen++;
     }
@@ -146,31 +148,82 @@ interface Window {
     return Boolean(card?.lastElementChild?.checkVisibility({ contentVisibilityAuto: true }));
   };
 
-  // Cards under the middle and near both ends of the list; a point may fall between two cards.
+  // Cards under the middle and near both ends of the list, clear of the room after its last
+  // card; a point may fall between two cards.
   const covered = (scroller: Element): boolean => {
     const box = scroller.getBoundingClientRect();
     const x = box.left + box.width / 2;
-    const rows = [box.top + 24, (box.top + box.bottom) / 2, box.bottom - 24];
+    const rows = [box.top + 24, (box.top + box.bottom) / 2, box.bottom - 40];
     return rows.every((y) => [y, y + 10].some((at) => drawnCardAt(x, at)));
   };
 
-  const jump = (selector: string, fraction: number, waitMs: number) =>
-    new Promise<number>((resolve, reject) => {
+  // The list's last card is on screen, and is its last note's: a list that keeps only the cards
+  // near the screen says each one's place.
+  const lastShown = (scroller: Element): boolean => {
+    const cards = scroller.querySelectorAll('.audio-card');
+    const last = cards[cards.length - 1];
+    const place = last?.closest('[aria-posinset]');
+    return (
+      onScreen(last ?? null) &&
+      (!place || place.getAttribute('aria-posinset') === place.getAttribute('aria-setsize'))
+    );
+  };
+
+  const jump = (selector: string, to: number | 'end', waitMs: number) =>
+    new Promise<BenchJump>((resolve) => {
       const scroller = list(selector);
-      scroller.scrollTop = fraction * (scroller.scrollHeight - scroller.clientHeight);
+      let lowest = scroller.scrollHeight;
+      let highest = lowest;
+      scroller.scrollTop =
+        to === 'end' ? scroller.scrollHeight : to * (scroller.scrollHeight - scroller.clientHeight);
       let firstFrame: Promise<number> | undefined;
-      const timer = setTimeout(() => {
-        stop();
-        reject(new Error(`No cards under the list ${waitMs} ms after a jump`));
-      }, waitMs);
-      const stop = afterEachLayout(() => {
-        const ended = frameEnd();
-        firstFrame ??= ended;
-        if (!covered(scroller)) return;
+      const finish = (blank: (first: number) => number) => {
         stop();
         clearTimeout(timer);
-        void Promise.all([firstFrame, ended]).then(([first, last]) => resolve(last - first));
+        void (firstFrame ?? frameEnd()).then((first) =>
+          resolve({ blank: blank(first), heights: [lowest, highest] }),
+        );
+      };
+      // A list that never shows its cards again is blank for the whole wait.
+      const timer = setTimeout(() => finish(() => waitMs), waitMs);
+      const stop = afterEachLayout(() => {
+        // Laid out already: reading its height costs nothing here.
+        lowest = Math.min(lowest, scroller.scrollHeight);
+        highest = Math.max(highest, scroller.scrollHeight);
+        const ended = frameEnd();
+        firstFrame ??= ended;
+        if (!covered(scroller) || (to === 'end' && !lastShown(scroller))) return;
+        void ended.then((last) => finish((first) => last - first));
       });
+    });
+
+  // A fling is quick at first and slows down to a stop: an ease-out curve.
+  const flingToLengths = (
+    selector: string,
+    card: string,
+    distance: number,
+    durationMs: number,
+    waitMs: number,
+  ) =>
+    new Promise<number | null>((resolve) => {
+      const scroller = list(selector);
+      const from = scroller.scrollTop;
+      let began: number | undefined;
+      const step = (now: number) => {
+        began ??= now;
+        const done = Math.min((now - began) / durationMs, 1);
+        scroller.scrollTop = from + distance * (1 - (1 - done) ** 3);
+        if (done < 1) {
+          requestAnimationFrame(step);
+          return;
+        }
+        // Its last step is drawn in this frame.
+        const stopped = frameEnd();
+        void Promise.all([stopped, until({ kind: 'lengths', selector: card }, waitMs)]).then(
+          ([end, shown]) => resolve(shown === null ? null : shown - end),
+        );
+      };
+      requestAnimationFrame(step);
     });
 
   // The media element says `playing` once its position moves.
@@ -199,6 +252,19 @@ interface Window {
       hear();
     });
 
+  // Reads of the notes' files, and those given up before they were done: a read whose signal
+  // aborts is one the page no longer wanted.
+  const reads = { started: 0, cancelled: 0 };
+  const fetchOriginal = window.fetch;
+  window.fetch = function (this: Window, input, init) {
+    const url = input instanceof Request ? input.url : String(input);
+    if (url.includes('/fs/file')) {
+      reads.started++;
+      init?.signal?.addEventListener('abort', () => reads.cancelled++, { once: true });
+    }
+    return fetchOriginal.call(this, input, init);
+  };
+
   let watching: Promise<number | null> = Promise.resolve(null);
   window.bench = {
     until,
@@ -214,5 +280,7 @@ interface Window {
     soundMoved,
     scroll,
     jump,
+    flingToLengths,
+    reads: () => ({ ...reads }),
   };
 })();

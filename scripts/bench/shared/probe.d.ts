@@ -18,6 +18,24 @@ interface BenchScroll {
   readonly intervals: readonly number[];
 }
 
+/** What a jump down a list showed. */
+interface BenchJump {
+  /**
+   * Milliseconds from the end of the first frame after the jump to the end of the first that
+   * shows cards under the list's middle and both ends (and its last card, at its end): 0 when
+   * the first does, the wait itself when none does.
+   */
+  readonly blank: number;
+  /** The list's least and greatest scroll height over the frames until then. */
+  readonly heights: readonly [number, number];
+}
+
+/** The notes' files read so far: requests started, and those cancelled before they were done. */
+interface BenchReads {
+  readonly started: number;
+  readonly cancelled: number;
+}
+
 interface BenchProbe {
   /**
    * Milliseconds since navigation start to the end of the frame in which the awaited state is
@@ -34,9 +52,20 @@ interface BenchProbe {
   soundMoved(): Promise<number>;
   /** Scrolls the list matching `selector` from its top to its end in `durationMs`. */
   scroll(selector: string, durationMs: number): Promise<BenchScroll>;
+  /** Jumps the list matching `selector` to `fraction` of its height, or to its end. */
+  jump(selector: string, to: number | 'end', waitMs: number): Promise<BenchJump>;
   /**
-   * Jumps the list matching `selector` to `fraction` of its height; resolves the milliseconds
-   * until a frame shows cards under its middle and both ends, 0 if the first frame after does.
+   * Flings the list matching `selector` down by `distance` pixels in `durationMs`, slowing down
+   * as a fling does; resolves the milliseconds from the end of the frame of its last step to the
+   * end of the frame in which every card matching `card` on screen shows its length.
    */
-  jump(selector: string, fraction: number, waitMs: number): Promise<number>;
+  flingToLengths(
+    selector: string,
+    card: string,
+    distance: number,
+    durationMs: number,
+    waitMs: number,
+  ): Promise<number | null>;
+  /** The notes' files read since the page started. */
+  reads(): BenchReads;
 }

@@ -19,13 +19,18 @@ function toEntry(folder: string, line: string): StorageEntry {
   return listedEntry(childPath(folder, name), kind, size, modified);
 }
 
-// The first pause comes within a frame, so that the first entries are drawn at once; later ones
-// a few frames apart, as each drawing lays out the whole list read so far again.
-const FIRST_READ_MS = 10;
-const LATER_READS_MS = 40;
+// A pause at least this often, from the first entries on: they are drawn at once, and a page in
+// the middle of a long listing still answers a tap within a frame or two.
+const READ_MS = 10;
 
-/** Resolves in a task of its own, after whatever the page has to draw meanwhile. */
+/**
+ * Resolves in a task of its own, after whatever the page has to draw or answer meanwhile: a long
+ * listing is read behind the frames and the reads of what they show.
+ */
 function nextTask(): Promise<void> {
+  if (typeof scheduler !== 'undefined') {
+    return scheduler.postTask(() => {}, { priority: 'background' });
+  }
   // A message is not held back as nested timers are.
   const { port1, port2 } = new MessageChannel();
   return new Promise((resolve) => {
@@ -55,14 +60,12 @@ export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): S
         signal?.throwIfAborted();
         onEntry(toEntry(path, line));
       };
+      // Counted from the last pause of its own: a read that seemed to wait for the network may
+      // have waited for the page's own work, the reports' handlers among it, without a pause.
       let paused = performance.now();
-      let readWithoutPause = FIRST_READ_MS;
       let rest = '';
       for (;;) {
-        const asked = performance.now();
         const { done, value } = await reader.read();
-        // A read that waited for the network let the page draw meanwhile.
-        if (performance.now() - asked >= 1) paused = performance.now();
         if (done) break;
         const lines = (rest + decoder.decode(value, { stream: true })).split('\n');
         rest = lines.pop() ?? '';
@@ -70,10 +73,9 @@ export function createWebStorage(base = '/', fetchImpl: typeof fetch = fetch): S
           if (line) report(line);
           // Lines already received are read without a pause, and one chunk may hold thousands:
           // a large folder would be reported whole before the page could draw its first entries.
-          if (performance.now() - paused >= readWithoutPause) {
+          if (performance.now() - paused >= READ_MS) {
             await nextTask();
             paused = performance.now();
-            readWithoutPause = LATER_READS_MS;
           }
         }
       }

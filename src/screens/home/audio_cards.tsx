@@ -3,6 +3,7 @@ import { HeardVoiceNotes } from '../../audio/heard_voice_notes.ts';
 import { leftOff, listenLeftOff } from '../../audio/playback_positions.ts';
 import {
   AudioCard,
+  audioCardShape,
   markHeard,
   showLeftOff,
   showLength,
@@ -12,9 +13,10 @@ import { languageCode, PlimsaLocalizations } from '../../localization/localizati
 import { type StorageEntry, usePlatform } from '../../platform/index.ts';
 import { everyMinute } from '../../ui/minute_clock.ts';
 import { useScreenMetrics } from '../../ui/screen.tsx';
-import { WindowedList } from '../../ui/windowed_list.ts';
+import { type ItemDrawing, WindowedList } from '../../ui/windowed_list.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import { CardLengths } from './card_lengths.ts';
+import { usePlayerPreload } from './player/lazy_player.tsx';
 
 interface AudioCardsProps {
   readonly voiceNotes: readonly StorageEntry[];
@@ -34,30 +36,44 @@ export function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
   const builtFor = useRef<PlimsaLocalizations>(texts);
   const cards = useRef<WindowedList<StorageEntry>>(null);
   const lengths = useRef<CardLengths>(null);
+  // Found once: looking it up reads every ancestor's style.
+  const scrollerOf = useRef<Element | null>(null);
+
+  const drawing = useRef<ItemDrawing<StorageEntry>>(null);
+  usePlayerPreload(container);
 
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
-    const scroller = scrollingParent(element);
-    cards.current ??= new WindowedList(element, (voiceNote) => voiceNote.path, scroller ?? element);
+    if (!cards.current) {
+      const scroller = scrollingParent(element);
+      cards.current = new WindowedList(element, scroller ?? element);
+      scrollerOf.current = scroller;
+    }
     const language = languageCode(texts.locale) ?? 'en';
-    // Cards of another language are all built anew.
-    if (builtFor.current !== texts || !lengths.current) {
+    // Cards of another language are all built anew, and wrap anew.
+    if (builtFor.current !== texts || !lengths.current || !drawing.current) {
       cards.current.clear();
       lengths.current?.dispose();
-      lengths.current = new CardLengths(storage, scroller, (card, length) =>
+      const cardLengths = new CardLengths(storage, scrollerOf.current, (card, length) =>
         showLength(card, length, texts, language),
       );
+      lengths.current = cardLengths;
+      drawing.current = {
+        keyOf,
+        shapeOf: (voiceNote) =>
+          audioCardShape(voiceNote, texts, language, HeardVoiceNotes.has(voiceNote.path)),
+        build: (voiceNote, sample) => {
+          const card = AudioCard(voiceNote, texts, language, HeardVoiceNotes.has(voiceNote.path));
+          if (!sample) cardLengths.watch(card, voiceNote);
+          const item = document.createElement('div');
+          item.appendChild(card);
+          return item;
+        },
+      };
     }
     builtFor.current = texts;
-    const cardLengths = lengths.current;
-    cards.current.update(voiceNotes, (voiceNote) => {
-      const card = AudioCard(voiceNote, texts, language, HeardVoiceNotes.has(voiceNote.path));
-      cardLengths.watch(card, voiceNote);
-      const item = document.createElement('div');
-      item.appendChild(card);
-      return item;
-    });
+    cards.current.update(voiceNotes, drawing.current);
   }, [voiceNotes, texts, storage]);
   useLayoutEffect(
     () => () => {
@@ -116,6 +132,8 @@ export function AudioCards({ voiceNotes, onTap }: AudioCardsProps) {
     />
   );
 }
+
+const keyOf = (voiceNote: StorageEntry) => voiceNote.path;
 
 /** The element the cards scroll in, which decides which of them are near the screen. */
 function scrollingParent(element: Element): Element | null {

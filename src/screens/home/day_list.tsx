@@ -12,7 +12,7 @@ import { Spinner } from '../../ui/spinner.tsx';
 import { useSpinnerHold } from '../../ui/spinner_hold.ts';
 import { isSmallScreen } from '../../utils/misc.ts';
 import { AudioCards } from './audio_cards.tsx';
-import { LazyVoiceNotePlayer, usePlayerPreload } from './player/lazy_player.tsx';
+import { LazyVoiceNotePlayer } from './player/lazy_player.tsx';
 import './day_list.css';
 
 interface DayListProps {
@@ -68,7 +68,6 @@ function FolderReading({ folder, todayOnly, visible, onReady, onRetry }: FolderR
   useLayoutEffect(() => {
     if (ready) onReady?.();
   }, [ready, onReady]);
-  usePlayerPreload(Boolean(list?.length));
   // Read again at each refresh; a folder whose reading failed is read afresh.
   useRefresh(() => {
     if (ended !== 'failed') return bloc.refresh();

@@ -1,9 +1,10 @@
+import type { RefObject } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { LoadingOrFailure } from '../../../components/failure.tsx';
 import { Dialog } from '../../../ui/dialog.tsx';
 import { lazy } from '../../../ui/lazy.tsx';
 
-/** The player of a tapped note, its code loaded when a voice note is first tapped. */
+/** The player of a tapped note, its code loaded once the cards are on screen, or at a first tap. */
 export const LazyVoiceNotePlayer = lazy(
   () => import('./voice_note_player.tsx'),
   (module) => module.VoiceNotePlayer,
@@ -14,14 +15,20 @@ export const LazyVoiceNotePlayer = lazy(
   ),
 );
 
-// Long enough for the first screen's own work to be done.
-const PRELOAD_AFTER_MS = 300;
-
-/** Fetches the player's code once a list shows its notes, so that the first tap need not wait. */
-export function usePlayerPreload(hasNotes: boolean): void {
+/**
+ * Fetches the player's code once `cards` are on screen, after the frame that shows them, so that
+ * a first tap on them need not wait for it: it may come as soon as they show.
+ */
+export function usePlayerPreload(cards: RefObject<Element | null>): void {
   useEffect(() => {
-    if (!hasNotes) return;
-    const timer = setTimeout(LazyVoiceNotePlayer.preload, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [hasNotes]);
+    const element = cards.current;
+    if (!element) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      LazyVoiceNotePlayer.preload();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [cards]);
 }
