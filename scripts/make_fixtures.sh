@@ -47,3 +47,10 @@ voice='(sin(2*PI*150*t)+0.6*sin(2*PI*300*t)+0.4*sin(2*PI*450*t)+0.25*sin(2*PI*90
 signal speech-like "aevalsrc='0.31*$voice':s=48000:d=10" 24k 20
 signal quiet-speech "aevalsrc='0.0196*$voice+0.1*sin(2*PI*2000*t)*lt(mod(t,2.5),0.005)':s=48000:d=10" 24k 20
 signal room-noise 'anoisesrc=c=pink:a=0.004:d=10:r=48000:seed=7' 24k 20
+# A stereo note whose voice moves from the left to the right with a pause between: 2 s on the
+# left, 1.2 s of silence, 1.3 s on the right. At 48 kb/s, so that neither side bleeds into the
+# other.
+ffmpeg -v error -y -f lavfi \
+  -i "aevalsrc='0.31*$voice*lt(t,2)|0.31*$voice*gte(t,3.2)':s=48000:d=4.5" -ac 2 \
+  -c:a libopus -b:a 48k -frame_duration 20 -fflags +bitexact -flags:a +bitexact -map_metadata -1 \
+  -f ogg "$out/signals/stereo-speech.opus"

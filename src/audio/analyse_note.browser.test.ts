@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import stereoSpeech from '../../fixtures/signals/stereo-speech.opus?url';
 import { signalsByUrl } from '../test/signals_by_url.ts';
 import { type Part, pausesOf, speechNote, talk } from '../test/speech.ts';
 import { type DecodedNote, decodeNote, readNote } from './analyse_note.ts';
@@ -71,6 +72,18 @@ describe('decodeNote', () => {
     const { decoded } = await analysed(await speechNote([['speech', 10]], signalsByUrl, { quiet }));
 
     expect(Math.abs(decoded.loudness - lufs)).toBeLessThan(0.5);
+  });
+
+  test('hears both channels of a stereo note: its voice on the left, a pause, then on the right', async () => {
+    const file = new Uint8Array(await (await fetch(stereoSpeech)).arrayBuffer());
+
+    const { whole, decoded } = await analysed(file);
+
+    expect(whole.head.channels).toBe(2);
+    // The pause runs from 2 s to 3.2 s; the encoder's left side fades out over some 120 ms.
+    expect(decoded.skips).toEqual([
+      { startMs: expect.closeTo(2270, -2), endMs: expect.closeTo(3040, -2) },
+    ]);
   });
 
   test('draws the bars from the sizes in the shape of the decoded ones', async () => {

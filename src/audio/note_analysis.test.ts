@@ -1,29 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { FromAnalysis, ToAnalysis } from './analysis_messages.ts';
-import {
-  type AnalysisWorker,
-  followAnalysis,
-  holdReads,
-  knownAnalysis,
-  type NoteAnalysis,
-} from './note_analysis.ts';
-
-/** A worker the test speaks for: it keeps what the page posts it. */
-class ScriptedWorker implements AnalysisWorker {
-  onmessage: ((event: MessageEvent<FromAnalysis>) => void) | null = null;
-  readonly posted: ToAnalysis[] = [];
-  terminated = false;
-
-  postMessage(message: ToAnalysis): void {
-    this.posted.push(message);
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-  says(message: FromAnalysis): void {
-    this.onmessage?.(new MessageEvent('message', { data: message }));
-  }
-}
+import { ScriptedWorker } from '../test/scripted_worker.ts';
+import { followAnalysis, holdReads, knownAnalysis, type NoteAnalysis } from './note_analysis.ts';
 
 let notes = 0;
 

@@ -158,6 +158,37 @@ describe('NoteLengths', () => {
     expect(storage.reads).not.toContain(files[5]?.path);
   });
 
+  test('four cards that leave while read give their reads up, and the fifth then gets its length', async () => {
+    const files = Array.from({ length: 5 }, () => noteFile());
+    const storage = new MemoryStorage(files);
+    const lengths = new NoteLengths(storage);
+    // The first four files' reads hold until given up.
+    const held: AbortSignal[] = [];
+    const read = storage.read.bind(storage);
+    storage.read = (path, options) => {
+      const { signal } = options;
+      if (path === files[4]?.path || !signal) return read(path, options);
+      held.push(signal);
+      return new Promise((_, reject) =>
+        signal.addEventListener('abort', () => reject(signal.reason)),
+      );
+    };
+    const controllers = files.map(() => new AbortController());
+    const told: string[] = [];
+    files.forEach((file, i) => {
+      lengths.ask(entryOf(file), (controllers[i] as AbortController).signal, () =>
+        told.push(file.path),
+      );
+    });
+
+    for (const controller of controllers.slice(0, 4)) controller.abort();
+    await settled();
+
+    expect(held).toHaveLength(4);
+    expect(held.every((signal) => signal.aborted)).toBe(true);
+    expect(told).toEqual([files[4]?.path]);
+  });
+
   test('a list that goes stops its reads and tells nobody', async () => {
     const file = noteFile();
     const storage = new MemoryStorage([file]);

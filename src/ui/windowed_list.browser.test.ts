@@ -242,20 +242,41 @@ describe('a long list', () => {
     expect(underView()[0]).toBe(mixed[0]);
   });
 
-  test('keeps the item that holds the focus when it scrolls out of view', async () => {
-    const { container, update, shown, scrollTo } = setUp({ laidOut: true });
-    update(keys(1000));
-    await frames();
-    (container.querySelector('[data-key="a-0003"]') as HTMLElement).focus();
-    scrollTo(700 * 80);
-    expect(shown()[0]).toBe('a-0003');
-    expect(shown()).toContain('a-0700');
-    const focused = container.querySelector('[data-key="a-0003"]') as HTMLElement;
-    expect(document.activeElement).toBe(focused);
-    // Out of the flow, at its own place, so the others keep theirs.
-    expect(focused.style.top).toBe(`${3 * 80}px`);
-    expect(roomAbove(container)).toBe(Number(shown()[1]?.slice(2)) * 80);
-  });
+  test.each([
+    {
+      name: 'to another item in view',
+      leave: (container: HTMLElement) =>
+        (container.querySelector('[data-key="a-0705"]') as HTMLElement).focus(),
+    },
+    {
+      name: 'out of the list, and the view moves a little',
+      leave: (_: HTMLElement, scrollTo: (top: number) => void) => {
+        (document.activeElement as HTMLElement).blur();
+        scrollTo(700 * 80 + 10);
+      },
+    },
+  ])(
+    'keeps the item that holds the focus when it scrolls out of view, until the focus moves $name',
+    async ({ leave }) => {
+      const { container, update, shown, scrollTo } = setUp({ laidOut: true });
+      update(keys(1000));
+      await frames();
+      (container.querySelector('[data-key="a-0003"]') as HTMLElement).focus();
+      scrollTo(700 * 80);
+      expect(shown()[0]).toBe('a-0003');
+      expect(shown()).toContain('a-0700');
+      const focused = container.querySelector('[data-key="a-0003"]') as HTMLElement;
+      expect(document.activeElement).toBe(focused);
+      // Out of the flow, at its own place, so the others keep theirs.
+      expect(focused.style.top).toBe(`${3 * 80}px`);
+      expect(roomAbove(container)).toBe(Number(shown()[1]?.slice(2)) * 80);
+
+      leave(container, scrollTo);
+
+      expect(shown()).not.toContain('a-0003');
+      expect(roomAbove(container)).toBe(Number(shown()[0]?.slice(2)) * 80);
+    },
+  );
 
   test('draws the items after the one the keyboard reached before the view moves to it', async () => {
     const { container, update, shown } = setUp({ laidOut: true });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HeardVoiceNotes } from '../../../audio/heard_voice_notes.ts';
 import { storedPosition } from '../../../audio/playback_positions.ts';
 import { SharedPreferencesKeys } from '../../../constants.ts';
@@ -14,6 +14,7 @@ import {
 } from '../../../platform/memory.ts';
 import { startWith } from '../../../test/preferences.ts';
 import { renderScreen } from '../../../test/render.tsx';
+import { ScriptedWorker } from '../../../test/scripted_worker.ts';
 import { CoveredContext } from '../../../ui/dialog.tsx';
 import { PreferencesHelper } from '../../../utils/shared_preferences_helper.ts';
 import { VoiceNotePlayer } from './voice_note_player.tsx';
@@ -428,6 +429,69 @@ describe('VoiceNotePlayer', () => {
       end(player);
       expect(plays(player.calls)).toEqual(['a.opus']);
       expect(shownTitle()).toBe('Audio received 3 minutes ago');
+    });
+  });
+
+  describe('its waveform, analysed in a worker the test speaks for', () => {
+    const workers: ScriptedWorker[] = [];
+    beforeEach(() => {
+      workers.length = 0;
+      vi.stubGlobal(
+        'Worker',
+        class extends ScriptedWorker {
+          constructor() {
+            super();
+            workers.push(this);
+          }
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const waveform = () => document.querySelector('.player__waveform');
+    const heights = () =>
+      new Set(
+        [...document.querySelectorAll<HTMLElement>('.player__bar')].map((b) => b.style.transform),
+      );
+    const drawn = (worker: ScriptedWorker | undefined, height: number, decoded: boolean) =>
+      act(() => {
+        worker?.says({ kind: 'shape', bars: new Float32Array(48).fill(height), whole: true });
+        if (decoded) worker?.says({ kind: 'decoded' });
+      });
+
+    // Each row has a note analysed and kept, bars at 0.7, then comes to another note.
+    test.each([
+      {
+        name: 'the next note autoplay goes on to',
+        another: async () => {
+          await startWith({ [SharedPreferencesKeys.autoplayNext]: true });
+          const [b, a] = [note('next-b.opus', 2), note('next-a.opus', 3)];
+          const { player } = open(412, [b, a], a);
+          drawn(workers[0], 0.7, true);
+          fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+          act(() => player.reports.onState('completed'));
+          expect(player.calls.at(-1)).toBe(`play memory:${b.path}`);
+        },
+      },
+      {
+        name: 'a note written anew under its name',
+        another: () => {
+          const first = note('rewritten.opus', 3);
+          const { view } = open(412, [first], first);
+          drawn(workers[0], 0.7, true);
+          view.unmount();
+          const anew = { ...first, status: { modified: new Date(), size: 200_000 } };
+          open(412, [anew], anew);
+        },
+      },
+    ])('draws $name from its own analysis, never from the one before', async ({ another }) => {
+      await another();
+
+      expect(workers).toHaveLength(2);
+      expect(waveform()?.getAttribute('data-state')).toBe('reading');
+      expect(heights()).toEqual(new Set(['scaleY(0.080)']));
+      drawn(workers[1], 0.3, false);
+      expect(heights()).toEqual(new Set(['scaleY(0.300)']));
     });
   });
 
