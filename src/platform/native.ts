@@ -1,6 +1,6 @@
 import { FolderGrants } from './android/folder_grants.ts';
 import { createNativeAppState } from './app_state/native.ts';
-import { createElementAudioPlayerService } from './audio_player/element.ts';
+import { deferredElementPlayers } from './audio_player/deferred.ts';
 import { createNativeBackKey } from './back_key/native.ts';
 import { createNativeBiometrics } from './biometrics/native.ts';
 import { createWebLocksExclusive } from './exclusive/web_locks.ts';
@@ -22,7 +22,7 @@ export function createNativePlatform(): Platform {
     preferences: createNativePreferences(),
     storagePermission: createNativeStoragePermission(undefined, grants),
     biometrics: createNativeBiometrics(),
-    audioPlayer: createElementAudioPlayerService(),
+    audioPlayer: deferredElementPlayers(),
     mediaSession: createNativeMediaSession(),
     orientation: createNativeOrientation(),
     backKey: createNativeBackKey(),

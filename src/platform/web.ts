@@ -1,9 +1,9 @@
 import { createWebAppState } from './app_state/web.ts';
-import { createElementAudioPlayerService } from './audio_player/element.ts';
+import { deferredElementPlayers } from './audio_player/deferred.ts';
 import { createWebBackKey } from './back_key/web.ts';
-import { createWebBiometrics } from './biometrics/web.ts';
+import { deferredWebBiometrics } from './biometrics/deferred.ts';
 import { createWebLocksExclusive } from './exclusive/web_locks.ts';
-import { createWebMediaSession } from './media_session/web.ts';
+import { deferredWebMediaSession } from './media_session/deferred.ts';
 import { createWebOrientation } from './orientation/web.ts';
 import type { Platform } from './platform.ts';
 import { createWebPreferences } from './preferences/web.ts';
@@ -18,9 +18,9 @@ export function createWebPlatform(): Platform {
     storage: createWebStorage(new URL('./', document.baseURI).pathname),
     preferences: createWebPreferences(),
     storagePermission: createWebStoragePermission(),
-    biometrics: createWebBiometrics(),
-    audioPlayer: createElementAudioPlayerService(),
-    mediaSession: createWebMediaSession(),
+    biometrics: deferredWebBiometrics(),
+    audioPlayer: deferredElementPlayers(),
+    mediaSession: deferredWebMediaSession(),
     orientation: createWebOrientation(),
     backKey: createWebBackKey(),
     appState: createWebAppState(),

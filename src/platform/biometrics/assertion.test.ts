@@ -6,14 +6,8 @@ import {
   RP_ID,
   signingAuthenticator,
 } from '../test/signing_authenticator.ts';
-import {
-  derToRaw,
-  ES256,
-  type Expected,
-  RS256,
-  type SignedAssertion,
-  verifyAssertion,
-} from './assertion.ts';
+import { ES256, RS256 } from './algorithms.ts';
+import { derToRaw, type Expected, type SignedAssertion, verifyAssertion } from './assertion.ts';
 
 const EXPECTED: Expected = { challenge: CHALLENGE, origin: ORIGIN, rpId: RP_ID };
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -1,6 +1,4 @@
-/** COSE algorithm numbers of the keys the browser may make: ES256 and RS256. */
-export const ES256 = -7;
-export const RS256 = -257;
+import { ES256, RS256 } from './algorithms.ts';
 
 /** A credential's public key as the browser gave it when the credential was made. */
 export interface PublicKey {

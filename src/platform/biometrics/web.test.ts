@@ -5,7 +5,7 @@ import {
   RP_ID,
   signingAuthenticator,
 } from '../test/signing_authenticator.ts';
-import { ES256 } from './assertion.ts';
+import { ES256 } from './algorithms.ts';
 import type { BiometricOptions } from './definitions.ts';
 import { createWebBiometrics } from './web.ts';
 

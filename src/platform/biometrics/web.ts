@@ -1,33 +1,12 @@
-import { ES256, RS256, verifyAssertion } from './assertion.ts';
+import { ES256, RS256 } from './algorithms.ts';
 import type { BiometricAnswer, BiometricsService } from './definitions.ts';
+import { keepCredential, type StoredCredential, storedCredential } from './web_credential.ts';
 
-// The credential made when the fingerprint lock was switched on: its id and public key.
-const CREDENTIAL_KEY = 'plimsa.webauthnCredential';
 const TIMEOUT_MS = 60_000;
-
-interface StoredCredential {
-  readonly id: string;
-  readonly publicKey: string;
-  readonly algorithm: number;
-}
 
 const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
 const toBase64 = (bytes: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(bytes)));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
-
-function parseCredential(text: string | null): StoredCredential | undefined {
-  try {
-    const value: unknown = text === null ? undefined : JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return undefined;
-    const { id, publicKey, algorithm } = value as Record<string, unknown>;
-    if (typeof id !== 'string' || typeof publicKey !== 'string' || typeof algorithm !== 'number') {
-      return undefined;
-    }
-    return { id, publicKey, algorithm };
-  } catch {
-    return undefined;
-  }
-}
 
 // The user cancelling, the authenticator refusing to verify them, and (browsers keep them apart
 // on purpose, https://www.w3.org/TR/webauthn-2/#sctn-assertion-privacy) an authenticator without
@@ -65,18 +44,18 @@ export function createWebBiometrics(
     ...pageAuthenticator,
     ...authenticator,
   };
-  const storedCredential = () => parseCredential(storage().getItem(CREDENTIAL_KEY));
+  const stored = () => storedCredential(storage());
 
   const authenticate = async (): Promise<BiometricAnswer> => {
-    const stored = storedCredential();
-    if (!stored) return 'noCredential';
+    const credential = stored();
+    if (!credential) return 'noCredential';
     const challenge = randomBytes(32);
     let assertion: PublicKeyCredential | null;
     try {
       assertion = (await credentials().get({
         publicKey: {
           challenge,
-          allowCredentials: [{ type: 'public-key', id: fromBase64(stored.id) }],
+          allowCredentials: [{ type: 'public-key', id: fromBase64(credential.id) }],
           userVerification: 'required',
           timeout: TIMEOUT_MS,
         },
@@ -85,21 +64,23 @@ export function createWebBiometrics(
       if (isRefusal(error)) return 'unconfirmed';
       throw error;
     }
-    if (!assertion || toBase64(assertion.rawId) !== stored.id) return 'noCredential';
+    if (!assertion || toBase64(assertion.rawId) !== credential.id) return 'noCredential';
     const { origin, hostname } = site();
+    // Checking a signature is needed only at a check, not for the app's first screen.
+    const { verifyAssertion } = await import('./assertion.ts');
     const verified = await verifyAssertion(
       assertion.response as AuthenticatorAssertionResponse,
-      { spki: fromBase64(stored.publicKey), algorithm: stored.algorithm },
+      { spki: fromBase64(credential.publicKey), algorithm: credential.algorithm },
       { challenge, origin, rpId: hostname },
     );
     return verified ? 'verified' : 'refused';
   };
 
   return {
-    hasKey: () => storedCredential() !== undefined,
+    hasKey: () => stored() !== undefined,
 
     async isAvailable() {
-      return storedCredential() !== undefined && platformAuthenticator();
+      return stored() !== undefined && platformAuthenticator();
     },
 
     async enroll({ reason }) {
@@ -131,12 +112,12 @@ export function createWebBiometrics(
       const response = credential.response as AuthenticatorAttestationResponse;
       const publicKey = response.getPublicKey();
       if (!publicKey) throw new Error('the browser gave no public key for its credential');
-      const stored: StoredCredential = {
+      const made: StoredCredential = {
         id: toBase64(credential.rawId),
         publicKey: toBase64(publicKey),
         algorithm: response.getPublicKeyAlgorithm(),
       };
-      storage().setItem(CREDENTIAL_KEY, JSON.stringify(stored));
+      keepCredential(storage(), made);
       return authenticate();
     },
 

@@ -1,4 +1,5 @@
-import { base64Url, ES256, type PublicKey, type SignedAssertion } from '../biometrics/assertion.ts';
+import { ES256 } from '../biometrics/algorithms.ts';
+import { base64Url, type PublicKey, type SignedAssertion } from '../biometrics/assertion.ts';
 
 // A stand-in for a platform authenticator in tests: a real key pair made with Web Crypto, signing
 // assertions the way authenticators do.
