@@ -2,7 +2,6 @@
 // page: it reads each figure inside the page, from the frame that draws what the figure waits
 // for, so that the driver's own messages to the page add nothing to a figure.
 
-// biome-ignore lint/correctness/noUnusedVariables: adds the probe to the DOM's own Window
 interface Window {
   bench: BenchProbe;
 }
